@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonIcon, IonLabel, NavController } from '@ionic/angular';
+
+interface Tab {
+  text: string;
+  icon: string;
+  path: string;
+  lightIcon?: boolean;
+}
+
+/** The bottom bar of the media and personalisation screens: one tab per calming tool. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.component.html',
+  styleUrl: './tabs.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, IonLabel],
+})
+export class TabBar {
+  private readonly navCtrl = inject(NavController);
+
+  readonly tabs: readonly Tab[] = [
+    { text: 'Patterns', icon: 'assets/svg/panic-patterns.svg', path: 'pattern' },
+    { text: 'Affirmations', icon: 'assets/svg/heart.svg', path: 'affirmations' },
+    { text: 'Animations', icon: 'assets/svg/calming-animations.svg', path: 'animations', lightIcon: true },
+    { text: 'Sounds', icon: 'assets/svg/soothing-sounds.svg', path: 'sounds' },
+  ];
+
+  /** The host screen's path without its leading "/", fixed when the bar is created. */
+  readonly activePage: string = inject(Router).url.slice(1);
+
+  openPage(path: string): void {
+    this.navCtrl.navigateForward(path).catch(() => undefined);
+  }
+}

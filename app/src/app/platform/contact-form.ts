@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import type { PickedContact } from './contacts';
+
+/** The web's fallback picker: an alert asking for a name and a number. */
+@Injectable({ providedIn: 'root' })
+export class ContactForm {
+  private readonly alertCtrl = inject(AlertController);
+
+  async ask(): Promise<PickedContact> {
+    const alert = await this.alertCtrl.create({
+      header: 'Panic Buddy',
+      subHeader: 'Who would you like to call when things get hard?',
+      inputs: [
+        { name: 'name', type: 'text', placeholder: 'Name', attributes: { 'aria-label': 'Name', autocomplete: 'name' } },
+        { name: 'number', type: 'tel', placeholder: 'Phone number', attributes: { 'aria-label': 'Phone number', autocomplete: 'tel' } },
+      ],
+      buttons: [
+        { text: 'Save', role: 'ok' },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: { name?: string; number?: string } }>();
+    if (role === 'cancel' || role === 'backdrop' || !data?.values) throw new Error('No contact was picked');
+    const name = data.values.name?.trim();
+    const number = data.values.number?.trim();
+    return { name: name || undefined, phoneNumbers: number ? [number] : [] };
+  }
+}

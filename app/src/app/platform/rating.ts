@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { AlertController } from '@ionic/angular';
+import { KeyValueStore } from './key-value-store';
+
+export interface RatingPreferences {
+  displayAppName: string;
+  usesUntilPrompt: number;
+  promptAgainForEachNewVersion: boolean;
+  inAppReview: boolean;
+  simpleMode: boolean;
+  storeAppURL: { ios: string; android: string };
+  customLocale: {
+    title: string;
+    message: string;
+    rateButtonLabel: string;
+    cancelButtonLabel: string;
+    laterButtonLabel: string;
+    feedbackPromptTitle: string;
+  };
+}
+
+interface RatingState {
+  uses: number;
+  answered: boolean;
+}
+
+const STATE_KEY = 'rating.state';
+
+/**
+ * The store-rating prompt: our own use counter, the prompt's texts in an alert, and the store's own
+ * review dialog where the phone has one.
+ */
+@Injectable({ providedIn: 'root' })
+export class Rating {
+  private readonly store = inject(KeyValueStore);
+  private readonly alertCtrl = inject(AlertController);
+  private preferences: RatingPreferences | undefined;
+
+  setPreferences(preferences: RatingPreferences): void {
+    this.preferences = preferences;
+  }
+
+  /** Counts one use; shows the prompt once the count is reached and the user has not answered. */
+  async promptForRating(immediately: boolean): Promise<void> {
+    const prefs = this.requirePreferences();
+    const state = await this.readState();
+    if (!immediately) {
+      state.uses += 1;
+      await this.store.set(STATE_KEY, JSON.stringify(state));
+      if (state.answered || state.uses < prefs.usesUntilPrompt) return;
+    }
+    // Simple mode asks for the rating at once, with no question before it. The web has no store
+    // dialog, so there the prompt's own texts are shown instead.
+    if (prefs.simpleMode && Capacitor.isNativePlatform()) {
+      await this.rateNow(state);
+      return;
+    }
+    await this.showPrompt(state);
+  }
+
+  private async showPrompt(state: RatingState): Promise<void> {
+    const prefs = this.requirePreferences();
+    const texts = prefs.customLocale;
+    const alert = await this.alertCtrl.create({
+      header: texts.title.replace('%@', prefs.displayAppName),
+      message: texts.message,
+      buttons: [
+        { text: texts.rateButtonLabel, handler: () => void this.rateNow(state) },
+        { text: texts.cancelButtonLabel, role: 'cancel', handler: () => void this.remember(state) },
+        { text: texts.laterButtonLabel },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async rateNow(state: RatingState): Promise<void> {
+    await this.remember(state);
+    const prefs = this.requirePreferences();
+    if (prefs.inAppReview && Capacitor.isNativePlatform()) {
+      const { InAppReview } = await import('@capacitor-community/in-app-review');
+      await InAppReview.requestReview();
+      return;
+    }
+    const platform = Capacitor.getPlatform();
+    const url = platform === 'ios' ? prefs.storeAppURL.ios : platform === 'android' ? prefs.storeAppURL.android : '';
+    if (url) window.open(url, '_system');
+  }
+
+  private async remember(state: RatingState): Promise<void> {
+    state.answered = true;
+    await this.store.set(STATE_KEY, JSON.stringify(state));
+  }
+
+  private async readState(): Promise<RatingState> {
+    const raw = await this.store.get(STATE_KEY);
+    if (!raw) return { uses: 0, answered: false };
+    try {
+      const parsed = JSON.parse(raw) as Partial<RatingState>;
+      return { uses: Number(parsed.uses) || 0, answered: parsed.answered === true };
+    } catch {
+      return { uses: 0, answered: false };
+    }
+  }
+
+  private requirePreferences(): RatingPreferences {
+    if (!this.preferences) throw new Error('Rating preferences are not set');
+    return this.preferences;
+  }
+}

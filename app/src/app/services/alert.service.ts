@@ -1,0 +1,71 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+
+export interface AlertButtonOptions {
+  text: string;
+  role?: 'ok' | 'cancel';
+  /** Return false to keep the alert (and what was typed) open. */
+  handler?: (values: Record<string, string>) => boolean | void | Promise<boolean | void>;
+}
+
+export interface AlertInputOptions {
+  name: string;
+  placeholder?: string;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  /** Shown as text; the line-break markup "</br>" (or "<br>") becomes a line break. */
+  message?: string | AlertMessage;
+  inputs?: AlertInputOptions[];
+  buttons?: AlertButtonOptions[];
+}
+
+const LINE_BREAK = /&lt;\/?br\s*\/?&gt;/gi;
+
+/** A message built from trusted catalogue markup and outside text, which is always shown as text. */
+export class AlertMessage {
+  private constructor(readonly html: string) {}
+
+  /** `markup` may carry line breaks; every `plain` part is escaped, so it can never add markup. */
+  static of(markup: string, ...plain: string[]): AlertMessage {
+    return new AlertMessage(lineBreaks(markup) + plain.map(escapeHtml).join(''));
+  }
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+function lineBreaks(text: string): string {
+  return escapeHtml(text).replace(LINE_BREAK, '<br>');
+}
+
+/** Modal alerts. Buttons keep the order given (callers put "ok" first, "cancel" second). */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly alertCtrl = inject(AlertController);
+
+  async show(options: AlertOptions): Promise<void> {
+    const message = options.message instanceof AlertMessage ? options.message.html : options.message === undefined ? undefined : lineBreaks(options.message);
+    const alert = await this.alertCtrl.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message,
+      inputs: options.inputs?.map((input) => ({ name: input.name, placeholder: input.placeholder, type: 'text' as const, attributes: { 'aria-label': input.placeholder ?? input.name } })),
+      buttons: (options.buttons ?? []).map((button) => ({
+        text: button.text,
+        // Ionic only knows "cancel" and "destructive"; an "ok" button is a plain one.
+        role: button.role === 'cancel' ? 'cancel' : undefined,
+        handler: button.handler ? (values: Record<string, string> | undefined) => button.handler?.(values ?? {}) : undefined,
+      })),
+    });
+    await alert.present();
+  }
+}

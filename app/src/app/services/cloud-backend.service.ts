@@ -1,0 +1,234 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { API, type CollectionResponse, type DocumentResponse } from '@halcyra/contracts/core';
+import { environment } from '../../environments/environment';
+import { SecureStore } from '../platform/secure-store';
+
+export interface CloudUser {
+  uid: string;
+  email: string;
+  displayName: string;
+}
+
+/** An error whose message can be shown to the user as it stands. */
+export class CloudError extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+export type Fields = Record<string, unknown>;
+export type AuthStateListener = (user: CloudUser | null) => void;
+
+const TOKEN_KEY = 'session.token';
+const USER_KEY = 'session.user';
+const OFFLINE_MESSAGE = 'We could not reach Halcyra. Please check your connection and try again.';
+
+/**
+ * The app's only line to the backend: accounts (bearer sessions), documents by path and the
+ * callable functions. Everything else talks to the backend through this class.
+ */
+@Injectable({ providedIn: 'root' })
+export class CloudBackend {
+  private readonly secureStore = inject(SecureStore);
+  private readonly listeners = new Set<AuthStateListener>();
+  private token: string | null = null;
+  private readonly user = signal<CloudUser | null>(null);
+  /** The signed-in user, as a signal for templates (the side menu's footer). */
+  readonly currentUserSignal = this.user.asReadonly();
+  /** Resolves once the stored session has been read back, so the first data call sees the right user. */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this.restoreSession();
+  }
+
+  get currentUser(): CloudUser | null {
+    return this.user();
+  }
+
+  /** Called with the current user at once (after restore) and after every change. Returns an unsubscribe. */
+  onAuthStateChanged(listener: AuthStateListener): () => void {
+    this.listeners.add(listener);
+    void this.ready.then(() => {
+      if (this.listeners.has(listener)) listener(this.user());
+    });
+    return () => this.listeners.delete(listener);
+  }
+
+  async signIn(email: string, password: string): Promise<CloudUser> {
+    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-in/email`, { email, password }));
+  }
+
+  async signInWithGoogle(idToken: string, accessToken: string | null): Promise<CloudUser> {
+    const body = { provider: 'google', idToken: { token: idToken, ...(accessToken ? { accessToken } : {}) } };
+    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-in/social`, body));
+  }
+
+  /** Creates the account and signs it in. The display name is left for the server to choose. */
+  async createAccount(email: string, password: string): Promise<CloudUser> {
+    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-up/email`, { email, password, name: '' }));
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.request('POST', `${API.auth}/request-password-reset`, { email });
+  }
+
+  async signOut(): Promise<void> {
+    if (this.token) {
+      try {
+        await this.request('POST', `${API.auth}/sign-out`, {});
+      } catch (err) {
+        // A session the server no longer knows is signed out already.
+        if (!(err instanceof CloudError) || err.status !== 401) throw err;
+      }
+    }
+    await this.endSession();
+  }
+
+  /** A document's fields, or null when it does not exist. */
+  async getDocument(path: string): Promise<Fields | null> {
+    try {
+      const doc = await this.request<DocumentResponse>('GET', this.documentUrl(path));
+      return doc.fields;
+    } catch (err) {
+      if (err instanceof CloudError && err.status === 404) return null;
+      throw err;
+    }
+  }
+
+  /** Every document of a collection, in creation order. */
+  async getCollection(path: string): Promise<{ id: string; fields: Fields }[]> {
+    const body = await this.request<CollectionResponse>('GET', this.documentUrl(path));
+    return body.documents;
+  }
+
+  /** A new unique document id, made on the phone: 20 characters of [A-Za-z0-9]. */
+  newDocumentId(): string {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+    const bytes = crypto.getRandomValues(new Uint8Array(20));
+    // 248 is the largest multiple of 62 below 256; rejecting above it keeps every letter equally likely.
+    let id = '';
+    while (id.length < 20) {
+      for (const byte of bytes) {
+        if (byte < 248 && id.length < 20) id += alphabet[byte % 62];
+      }
+      crypto.getRandomValues(bytes);
+    }
+    return id;
+  }
+
+  async setDocument(path: string, fields: Fields): Promise<void> {
+    await this.request('PUT', this.documentUrl(path), fields);
+  }
+
+  async mergeDocument(path: string, fields: Fields): Promise<void> {
+    await this.request('PATCH', this.documentUrl(path), fields);
+  }
+
+  async deleteDocument(path: string): Promise<void> {
+    await this.request('DELETE', this.documentUrl(path));
+  }
+
+  async callFunction<T>(name: string, data: unknown): Promise<{ data: T }> {
+    return this.request<{ data: T }>('POST', `${API.functions}/${encodeURIComponent(name)}`, { data });
+  }
+
+  private documentUrl(path: string): string {
+    return `${API.documents}/${path.split('/').map(encodeURIComponent).join('/')}`;
+  }
+
+  private async restoreSession(): Promise<void> {
+    try {
+      const [token, rawUser] = await Promise.all([this.secureStore.get(TOKEN_KEY), this.secureStore.get(USER_KEY)]);
+      if (!token || !rawUser) return;
+      this.token = token;
+      this.user.set(JSON.parse(rawUser) as CloudUser);
+    } catch (err) {
+      console.error('cloudBackend -> restoreSession -> ', err);
+      return;
+    }
+    // Check the session with the server, but keep the stored user when offline: the app works from its cache.
+    void this.request<{ user?: SessionUser } | null>('GET', `${API.auth}/get-session`).then(
+      (session) => {
+        if (!session?.user) void this.endSession();
+      },
+      (err: unknown) => {
+        if (err instanceof CloudError && err.status === 401) void this.endSession();
+      },
+    );
+  }
+
+  private async startSession(body: SessionBody): Promise<CloudUser> {
+    if (!body.token || !body.user) throw new CloudError('Signing in did not work. Please try again.', 'NO_SESSION', 500);
+    const user: CloudUser = { uid: body.user.id, email: body.user.email ?? '', displayName: body.user.name ?? '' };
+    this.token = body.token;
+    await this.secureStore.set(TOKEN_KEY, body.token);
+    await this.secureStore.set(USER_KEY, JSON.stringify(user));
+    this.user.set(user);
+    this.emit();
+    return user;
+  }
+
+  private async endSession(): Promise<void> {
+    const hadUser = this.user() !== null;
+    this.token = null;
+    this.user.set(null);
+    await Promise.all([this.secureStore.remove(TOKEN_KEY), this.secureStore.remove(USER_KEY)]).catch(() => undefined);
+    if (hadUser) this.emit();
+  }
+
+  private emit(): void {
+    const user = this.user();
+    for (const listener of this.listeners) listener(user);
+  }
+
+  private async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
+    let response: Response;
+    try {
+      response = await fetch(`${environment.apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    } catch {
+      throw new CloudError(OFFLINE_MESSAGE, 'UNAVAILABLE', 0);
+    }
+    const text = await response.text();
+    const parsed = text ? safeJson(text) : null;
+    if (!response.ok) {
+      if (response.status === 401 && this.token && !path.startsWith(API.auth)) void this.endSession();
+      throw toCloudError(response.status, parsed);
+    }
+    return parsed as T;
+  }
+}
+
+interface SessionUser {
+  id: string;
+  email?: string;
+  name?: string;
+}
+
+interface SessionBody {
+  token?: string;
+  user?: SessionUser;
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function toCloudError(status: number, body: unknown): CloudError {
+  const envelope = body as { error?: { code?: string; message?: string }; code?: string; message?: string } | null;
+  const code = envelope?.error?.code ?? envelope?.code ?? `HTTP_${status}`;
+  const message =
+    envelope?.error?.message ?? envelope?.message ?? (status >= 500 ? 'Something went wrong on our side. Please try again in a moment.' : 'That did not work. Please try again.');
+  return new CloudError(message, code, status);
+}

@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { LoaderService } from './loader.service';
+
+/** A loading overlay whose appearance the test completes by hand. */
+class FakeOverlay {
+  shown = false;
+  dismissed = false;
+  private finishPresent!: () => void;
+  readonly presented = new Promise<void>((resolve) => (this.finishPresent = resolve));
+  present(): Promise<void> {
+    return this.presented.then(() => {
+      this.shown = !this.dismissed;
+    });
+  }
+  appear(): void {
+    this.finishPresent();
+  }
+  async dismiss(): Promise<boolean> {
+    this.dismissed = true;
+    this.shown = false;
+    return true;
+  }
+}
+
+describe('LoaderService', () => {
+  let overlays: FakeOverlay[];
+  let loader: LoaderService;
+
+  beforeEach(() => {
+    overlays = [];
+    TestBed.configureTestingModule({
+      providers: [{ provide: LoadingController, useValue: { create: async () => overlays[overlays.push(new FakeOverlay()) - 1] } }],
+    });
+    loader = TestBed.inject(LoaderService);
+  });
+
+  const onScreen = () => overlays.filter((o) => o.shown).length;
+
+  it.each([
+    { name: 'two presents, one dismiss: still shown', presents: 2, dismisses: 1, expected: 1 },
+    { name: 'two presents, two dismisses: closed', presents: 2, dismisses: 2, expected: 0 },
+    { name: 'a dismiss with nothing shown does nothing', presents: 0, dismisses: 1, expected: 0 },
+  ])('$name', async ({ presents, dismisses, expected }) => {
+    const shown = Array.from({ length: presents }, () => loader.presentLoadingDefault());
+    await Promise.resolve();
+    overlays.forEach((o) => o.appear());
+    await Promise.all(shown);
+    for (let i = 0; i < dismisses; i++) loader.dismissLoading();
+    await Promise.resolve();
+    expect(onScreen()).toBe(expected);
+    expect(overlays.length).toBe(presents > 0 ? 1 : 0);
+    expect(loader.loaderCount).toBe(Math.max(0, presents - dismisses));
+  });
+
+  it('closes an overlay dismissed before it finished appearing', async () => {
+    const shown = loader.presentLoadingDefault();
+    loader.dismissLoading();
+    await Promise.resolve();
+    overlays[0].appear();
+    await shown;
+    expect(onScreen()).toBe(0);
+    expect(overlays[0].dismissed).toBe(true);
+  });
+});

@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { AlertService } from './alert.service';
+import { CloudBackend } from './cloud-backend.service';
+
+/** The personal settings open only for a signed-in user; anyone else is asked to log in first. */
+@Injectable({ providedIn: 'root' })
+export class SignInGate {
+  private readonly backend = inject(CloudBackend);
+  private readonly alert = inject(AlertService);
+  private readonly navCtrl = inject(NavController);
+
+  openSignedInPage(path: string): void {
+    if (this.backend.currentUser) {
+      this.navigate(path);
+      return;
+    }
+    this.alert
+      .show({
+        header: 'Login to your account',
+        message: 'To access your personalisation features, you must first log in to your account',
+        buttons: [{ text: 'Continue', handler: () => this.navigate('/login') }],
+      })
+      .catch((err: unknown) => console.log('basePage -> openSignedInPage -> ', err));
+  }
+
+  private navigate(path: string): void {
+    this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('Please check that the path is correct', err));
+  }
+}

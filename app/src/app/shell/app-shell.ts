@@ -1,0 +1,208 @@
+import { Component, inject } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonApp,
+  IonAvatar,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNote,
+  IonRouterOutlet,
+  MenuController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline, logInOutline, logOutOutline } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
+import { AppInfo } from '../platform/app-info';
+import { CrashReporter } from '../platform/crash-reporter';
+import { FullScreen } from '../platform/full-screen';
+import { GoogleSignIn } from '../platform/google-sign-in';
+import { Network } from '../platform/network';
+import { Rating, type RatingPreferences } from '../platform/rating';
+import { AlertService } from '../services/alert.service';
+import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
+import { GotoUrlService } from '../services/goto-url.service';
+import { ProfileService } from '../services/profile.service';
+import { SettingsService } from '../services/settings.service';
+import { StorageService } from '../services/storage.service';
+import { SignInGate } from '../services/sign-in-gate.service';
+
+export const RATING_PREFERENCES: RatingPreferences = {
+  displayAppName: environment.appName,
+  usesUntilPrompt: environment.ratingUsesUntilPrompt,
+  promptAgainForEachNewVersion: false,
+  inAppReview: true,
+  simpleMode: true,
+  storeAppURL: { ios: environment.appStoreId, android: `market://details?id=${environment.androidPackageId}` },
+  customLocale: {
+    title: 'Would you mind rating %@?',
+    message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
+    rateButtonLabel: 'Rate It Now',
+    cancelButtonLabel: 'No, Thanks',
+    laterButtonLabel: 'Maybe later',
+    feedbackPromptTitle: 'Mind giving us some feedback?',
+  },
+};
+
+/** The root of the app: start-up, the hardware back button, the side menu and the reaction to signing in. */
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-shell.html',
+  styleUrl: './app-shell.scss',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonNote, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe],
+})
+export class AppShell {
+  private readonly platform = inject(Platform);
+  private readonly fullScreen = inject(FullScreen);
+  private readonly menu = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
+  private readonly appInfo = inject(AppInfo);
+  private readonly rating = inject(Rating);
+  private readonly crashReporter = inject(CrashReporter);
+  private readonly network = inject(Network);
+  private readonly googleSignIn = inject(GoogleSignIn);
+  private readonly alert = inject(AlertService);
+  private readonly gate = inject(SignInGate);
+  readonly cloudBackend = inject(CloudBackend);
+  readonly settings = inject(SettingsService);
+  readonly profileService = inject(ProfileService);
+  private readonly gotoUrlService = inject(GotoUrlService);
+
+  readonly webSiteUrl = environment.webSiteUrl;
+
+  constructor() {
+    addIcons({ helpCircleOutline, logInOutline, logOutOutline });
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.fullScreen
+      .isImmersiveModeSupported()
+      .then(() => {
+        this.fullScreen.hideStatusBar().catch((err: unknown) => console.log('appShell -> hideStatusBar -> ', err));
+        this.fullScreen.immersiveMode().catch((err: unknown) => console.log('appShell -> immersiveMode -> ', err));
+      })
+      .catch((err: unknown) => console.log('appShell -> isImmersiveModeSupported -> ', err));
+    this.menu.swipeGesture(false).catch(() => undefined);
+
+    void this.platform.ready().then(() => {
+      this.firstRunCheck();
+      this.registerBackButton();
+      this.startAuthListener();
+      this.translate.setFallbackLang('en');
+      this.translate.use('en');
+      this.appInfo.getVersionNumber().then(
+        (version) => {
+          this.settings.appVersionNumber.set(version);
+          this.crashReporter.setAppVersion(version);
+        },
+        (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
+      );
+      this.rating.setPreferences(RATING_PREFERENCES);
+      this.rating.promptForRating(false).catch((err: unknown) => console.log('appShell -> rating -> ', err));
+      this.preload();
+    });
+  }
+
+  /** The first start shows the tutorial (once "hasRun" is stored); every later one the landing question. */
+  private firstRunCheck(): void {
+    this.storage.get('hasRun').then(
+      () => void this.navCtrl.navigateForward('landing'),
+      () =>
+        this.storage.set('hasRun', true).then(
+          () => void this.navCtrl.navigateForward('tutorial'),
+          (err: unknown) => console.error('appShell -> firstRunCheck -> ', err),
+        ),
+    );
+  }
+
+  private registerBackButton(): void {
+    this.platform.backButton.subscribeWithPriority(10, () => {
+      const path = this.router.url.split(/[?#]/)[0];
+      if (path === '/landing') {
+        this.appInfo.exitApp();
+      } else if (path === '/home') {
+        this.navCtrl.navigateBack('landing').catch((err: unknown) => console.log('Error navigating -> landing', err));
+      } else {
+        this.navCtrl.navigateBack('home').catch((err: unknown) => console.log('Error navigating -> home', err));
+      }
+    });
+  }
+
+  private startAuthListener(): void {
+    this.cloudBackend.onAuthStateChanged((user) => {
+      if (user) void this.onSignedIn(user);
+    });
+  }
+
+  private async onSignedIn(user: CloudUser): Promise<void> {
+    this.crashReporter.setUser({ identifier: user.uid, isAnonymous: false, email: user.email, fullName: user.displayName });
+    let online = true;
+    try {
+      online = (await this.network.connectionType()) !== 'none';
+    } catch {
+      // Unknown connection state: try the network.
+    }
+    try {
+      await this.profileService.profile.get();
+    } catch (err) {
+      console.log('appShell -> authState -> profile -> ', err);
+    }
+    this.profileService.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
+  }
+
+  /** Fills the in-memory profile and catalogues so the first screens open without waiting. */
+  preload(): void {
+    const log = (what: string) => (err: unknown) => console.log(`appShell -> preload -> ${what} -> `, err);
+    this.profileService.profile
+      .get()
+      .catch(log('profile'))
+      .finally(() => {
+        this.profileService.animations.get().catch(log('animations'));
+        this.profileService.affirmations.get().catch(log('affirmations'));
+        this.profileService.sounds.get().catch(log('sounds'));
+        this.profileService.patterns.get().catch(log('patterns'));
+      });
+  }
+
+  logout(): void {
+    this.cloudBackend.signOut().then(
+      () => {
+        this.googleSignIn.signOut().catch((err: unknown) => console.log('appShell -> logout -> google -> ', err));
+        this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
+        void this.alert
+          .show({ message: 'You have been successfully logged out', buttons: [{ text: 'Okay', role: 'cancel' }] })
+          .catch((err: unknown) => console.log('appShell -> logout -> alert -> ', err));
+      },
+      (err: unknown) => console.log('appShell -> logout -> ', err),
+    );
+  }
+
+  openUrl(url: string): void {
+    void this.gotoUrlService.gotoUrl(url);
+    this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
+  }
+
+  rateApp(): void {
+    this.rating.promptForRating(true).catch((err: unknown) => console.log('appShell -> rateApp -> ', err));
+  }
+
+  openPersonalisation(): void {
+    this.gate.openSignedInPage('personalisation');
+  }
+
+  isActive(path: string): boolean {
+    return this.router.url.split(/[?#]/)[0] === path;
+  }
+}

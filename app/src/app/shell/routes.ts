@@ -1,0 +1,23 @@
+import type { Routes } from '@angular/router';
+
+// Every screen is loaded on first use, so the landing question needs only its own code to appear.
+export const routes: Routes = [
+  { path: 'landing', loadComponent: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
+  { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'pattern', loadComponent: () => import('../pages/pattern/pattern.page').then((m) => m.PatternPage) },
+  { path: 'pattern-complete', loadComponent: () => import('../pages/pattern-complete/pattern-complete.page').then((m) => m.PatternCompletePage) },
+  { path: 'affirmations', loadComponent: () => import('../pages/affirmations/affirmations.page').then((m) => m.AffirmationsPage) },
+  { path: 'animations', loadComponent: () => import('../pages/animations/animations.page').then((m) => m.AnimationsPage) },
+  { path: 'play-animations', loadComponent: () => import('../pages/play-animations/play-animations.page').then((m) => m.PlayAnimationsPage) },
+  { path: 'sounds', loadComponent: () => import('../pages/sounds/sounds.page').then((m) => m.SoundsPage) },
+  { path: 'play-sound', loadComponent: () => import('../pages/play-sound/play-sound.page').then((m) => m.PlaySoundPage) },
+  { path: 'personalisation', loadComponent: () => import('../pages/personalisation/personalisation.page').then((m) => m.PersonalisationPage) },
+  { path: 'profile', loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
+  { path: 'panic-patterns', loadComponent: () => import('../pages/panic-patterns/panic-patterns.page').then((m) => m.PanicPatternsPage) },
+  { path: 'panic-shapes', loadComponent: () => import('../pages/panic-shapes/panic-shapes.page').then((m) => m.PanicShapesPage) },
+  { path: 'affirmation-list', loadComponent: () => import('../pages/affirmation-list/affirmation-list.page').then((m) => m.AffirmationListPage) },
+  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'register', loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+  { path: 'forgotpassword', loadComponent: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage) },
+  { path: 'tutorial', loadComponent: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage) },
+];

@@ -1,0 +1,37 @@
+/** Where the backend's routes live, relative to its base URL. */
+export const API = {
+  auth: '/api/auth',
+  documents: '/api/v1/documents',
+  functions: '/api/v1/functions',
+  analyticsScreen: '/api/v1/analytics/screen',
+  crashReport: '/api/v1/analytics/crash',
+  media: '/media',
+  health: '/healthz',
+} as const;
+
+/** Ids the server accepts for documents; the app makes 20 characters of [A-Za-z0-9]. */
+export const DOCUMENT_ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+export const NEW_DOCUMENT_ID_LENGTH = 20;
+
+export const AFFIRMATION_MIN_LENGTH = 5;
+export const AFFIRMATION_MAX_LENGTH = 38;
+export const MAX_AFFIRMATIONS_PER_USER = 200;
+export const PASSWORD_MIN_LENGTH = 8;
+
+export interface DocumentResponse<F = Record<string, unknown>> {
+  id: string;
+  fields: F;
+}
+
+export interface CollectionResponse<F = Record<string, unknown>> {
+  documents: DocumentResponse<F>[];
+}
+
+export interface ApiError {
+  error: { code: string; message: string };
+}
+
+
+export interface ResetUserAffirmationsResponse {
+  data: { documentId: string; affirmationText: string }[];
+}

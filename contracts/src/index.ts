@@ -1,0 +1,3 @@
+export * from './records.js';
+export * from './constants.js';
+export * from './schemas.js';

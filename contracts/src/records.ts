@@ -1,0 +1,64 @@
+/** A contact the user can call from any screen: their formatted name and first phone number. */
+export interface PanicBuddy {
+  name: string;
+  number: string;
+}
+
+/** One affirmation; `documentId` is the id of its document and is never stored as a field. */
+export interface Affirmation {
+  affirmationText: string;
+  documentId?: string;
+}
+
+/** A coordinate of a shape: pixels, or a word resolved against the drawing area. */
+export type PatternX = number | 'maxX' | 'center';
+export type PatternY = number | 'maxY' | 'center';
+
+export interface PatternPoint {
+  x: PatternX;
+  y: PatternY;
+}
+
+/** One document of the "patterns" catalogue: the outline the breathing dot travels round. */
+export interface ShapePath {
+  documentId: string;
+  points: PatternPoint[];
+}
+
+/** One document of the "sounds" or "animations" catalogue, plus the fields the phone adds. */
+export interface MediaItem {
+  documentId: string;
+  friendly_name: string;
+  /** May hold URL escapes such as %20; stored on the phone under its decoded form. */
+  file_name: string;
+  download_url: string;
+  /** Folder of the item's artwork under assets/sounds/ or assets/animations/. */
+  path: string;
+  local_path?: string;
+  downloading?: boolean;
+  downloadProgress?: number;
+}
+
+/** The three shape names a profile may hold; their lower-case forms are the shapes' document ids. */
+export const SHAPE_NAMES = ['Infinity', 'Square', 'Triangle'] as const;
+export type ShapeName = (typeof SHAPE_NAMES)[number];
+
+/**
+ * The user's profile. Only `defaultPattern`, `defaultShape` and `panicBuddy` are ever written by the
+ * app; the four lists live in memory (and in the phone's cache) only.
+ */
+export interface UserProfile {
+  name?: string;
+  /** A breathing rhythm such as "4-7-8" (inhale, hold, exhale seconds). */
+  defaultPattern?: string;
+  defaultShape?: string;
+  panicBuddy?: PanicBuddy | null;
+  affirmations?: Affirmation[];
+  animations?: MediaItem[];
+  sounds?: MediaItem[];
+  patterns?: ShapePath[];
+  [field: string]: unknown;
+}
+
+/** A breathing rhythm as text: three numbers joined by "-", such as "4-7-8". */
+export type BreathingPattern = string;

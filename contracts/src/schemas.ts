@@ -1,0 +1,32 @@
+import { z } from 'zod';
+import { AFFIRMATION_MAX_LENGTH, AFFIRMATION_MIN_LENGTH } from './constants.js';
+
+export const panicBuddySchema = z.strictObject({
+  name: z.string().max(200),
+  number: z.string().max(64),
+});
+
+/** The only fields a user may merge into their own profile document. */
+export const profileMergeSchema = z.strictObject({
+  defaultPattern: z.string().max(32).optional(),
+  defaultShape: z.enum(['Infinity', 'Square', 'Triangle', '']).optional(),
+  panicBuddy: panicBuddySchema.nullable().optional(),
+});
+export type ProfileMerge = z.infer<typeof profileMergeSchema>;
+
+/** Length counts UTF-16 code units and nothing is trimmed, exactly as the app's editor counts. */
+export const affirmationFieldsSchema = z.strictObject({
+  affirmationText: z.string().min(AFFIRMATION_MIN_LENGTH).max(AFFIRMATION_MAX_LENGTH),
+});
+export type AffirmationFields = z.infer<typeof affirmationFieldsSchema>;
+
+export const resetUserAffirmationsRequestSchema = z.strictObject({ data: z.string().min(1).max(128) });
+
+export const screenViewSchema = z.strictObject({ name: z.string().min(1).max(100) });
+
+export const crashReportSchema = z.strictObject({
+  message: z.string().max(2000),
+  stack: z.string().max(8000).optional(),
+  appVersion: z.string().max(40).optional(),
+  userId: z.string().max(128).optional(),
+});
