@@ -36,6 +36,8 @@ export default tseslint.config(
     files: ['**/*.spec.ts', '**/test/**/*.ts', 'e2e/**/*.ts'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
+      // Playwright fixtures must destructure their (possibly empty) first argument.
+      'no-empty-pattern': 'off',
     },
   },
 );

@@ -1,0 +1,27 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const E2E_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const ROOT_DIR = path.resolve(E2E_DIR, '..');
+export const SERVER_DIR = path.join(ROOT_DIR, 'server');
+/** The app built with the e2e configuration (see app/angular.json). */
+export const APP_DIST_DIR = path.join(ROOT_DIR, 'app', 'dist-e2e');
+export const TMP_DIR = path.join(E2E_DIR, '.tmp');
+export const GOOGLE_CLIENT_ID = 'e2e-client.apps.googleusercontent.com';
+
+/** Chromium from CHROME_PATH or the PATH (Debian's package installs /usr/bin/chromium). */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env['CHROME_PATH'];
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
