@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { Router, RouterLink } from '@angular/router';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { filter, map } from 'rxjs';
 import {
   IonApp,
   IonAvatar,
@@ -80,6 +82,14 @@ export class AppShell {
   private readonly gotoUrlService = inject(GotoUrlService);
 
   readonly webSiteUrl = environment.webSiteUrl;
+  /** The current route's path, for the menu's highlight. */
+  private readonly currentPath = toSignal(
+    this.router.events.pipe(
+      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects.split(/[?#]/)[0]),
+    ),
+    { initialValue: '' },
+  );
 
   constructor() {
     addIcons({ helpCircleOutline, logInOutline, logOutOutline });
@@ -203,6 +213,6 @@ export class AppShell {
   }
 
   isActive(path: string): boolean {
-    return this.router.url.split(/[?#]/)[0] === path;
+    return this.currentPath() === path;
   }
 }

@@ -2,6 +2,8 @@ import type { Routes } from '@angular/router';
 
 // Every screen is loaded on first use, so the landing question needs only its own code to appear.
 export const routes: Routes = [
+  // Nothing is shown before the start-up sequence picks the tutorial or the landing question.
+  { path: '', pathMatch: 'full', children: [] },
   { path: 'landing', loadComponent: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
   { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { path: 'pattern', loadComponent: () => import('../pages/pattern/pattern.page').then((m) => m.PatternPage) },
@@ -20,4 +22,5 @@ export const routes: Routes = [
   { path: 'register', loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
   { path: 'forgotpassword', loadComponent: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage) },
   { path: 'tutorial', loadComponent: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage) },
+  { path: '**', redirectTo: 'landing' },
 ];

@@ -1,0 +1,52 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '../helpers/fixtures';
+import { ROOT_DIR } from '../helpers/paths';
+
+const APP_SRC = path.join(ROOT_DIR, 'app', 'src');
+const ASSETS = path.join(APP_SRC, 'assets');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return name === 'assets' ? [] : sourceFiles(full);
+    return /\.(html|ts|scss)$/.test(name) && !name.endsWith('.spec.ts') ? [full] : [];
+  });
+}
+
+interface CatalogueItem {
+  friendly_name: string;
+  path: string;
+  file_name: string;
+  download_url: string;
+}
+
+test.describe('artwork and media', () => {
+  test('every asset path named in the screens, styles and services exists', () => {
+    const missing: string[] = [];
+    for (const file of sourceFiles(path.join(APP_SRC, 'app'))) {
+      const text = readFileSync(file, 'utf8');
+      for (const [, asset] of text.matchAll(/assets\/((?:svg|images|i18n)\/[A-Za-z0-9_.\-/]+\.(?:svg|png|jpg|json))/g)) {
+        if (!existsSync(path.join(ASSETS, asset))) missing.push(`${path.relative(ROOT_DIR, file)}: assets/${asset}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  for (const kind of ['sounds', 'animations'] as const) {
+    test(`every ${kind} catalogue entry has its artwork and a served file`, async ({ api }) => {
+      const docs = await api.getCollection<CatalogueItem>(kind);
+      expect(docs.length).toBeGreaterThanOrEqual(12);
+      const pictures = kind === 'animations' ? ['icon.svg', 'background.jpg', 'poster.png'] : ['icon.svg', 'background.jpg'];
+      for (const { fields } of docs) {
+        for (const picture of pictures) {
+          expect(existsSync(path.join(ASSETS, kind, fields.path, picture)), `${fields.path}/${picture}`).toBe(true);
+        }
+        const response = await fetch(fields.download_url, { method: 'HEAD' });
+        expect(response.status, fields.download_url).toBe(200);
+        expect(Number(response.headers.get('content-length'))).toBeGreaterThan(1000);
+        expect(response.headers.get('content-type') ?? '').toMatch(kind === 'sounds' ? /^audio\// : /^video\//);
+      }
+    });
+  }
+});
