@@ -16,7 +16,10 @@ export type ProfileMerge = z.infer<typeof profileMergeSchema>;
 
 /** Length counts UTF-16 code units and nothing is trimmed, exactly as the app's editor counts. */
 export const affirmationFieldsSchema = z.strictObject({
-  affirmationText: z.string().min(AFFIRMATION_MIN_LENGTH).max(AFFIRMATION_MAX_LENGTH),
+  // zod's min/max count code points; the editor (and the stored limit) counts `length`.
+  affirmationText: z
+    .string()
+    .refine((text) => text.length >= AFFIRMATION_MIN_LENGTH && text.length <= AFFIRMATION_MAX_LENGTH),
 });
 export type AffirmationFields = z.infer<typeof affirmationFieldsSchema>;
 

@@ -74,6 +74,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         // Every e2e request comes from 127.0.0.1; the limits themselves are tested in the server's suite.
         RATE_LIMIT_MAX: '10000',
         AUTH_RATE_LIMIT_MAX: '10000',
+        ANALYTICS_RATE_LIMIT_MAX: '10000',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -10,8 +10,9 @@ export async function writeGoogleTestKeys(): Promise<{ jwksFile: string; private
   const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
   const publicJwk = { ...(await exportJWK(publicKey)), kid: KID, alg: 'RS256', use: 'sig' };
   const privateJwk = { ...(await exportJWK(privateKey)), kid: KID, alg: 'RS256' };
-  const jwksFile = path.join(TMP_DIR, 'google-jwks.json');
-  const privateKeyFile = path.join(TMP_DIR, 'google-private.json');
+  // One pair per run: runs side by side must not swap each other's keys under a running backend.
+  const jwksFile = path.join(TMP_DIR, `google-jwks.${process.pid}.json`);
+  const privateKeyFile = path.join(TMP_DIR, `google-private.${process.pid}.json`);
   writeFileSync(jwksFile, JSON.stringify({ keys: [publicJwk] }));
   writeFileSync(privateKeyFile, JSON.stringify(privateJwk), { mode: 0o600 });
   return { jwksFile, privateKeyFile };

@@ -1,10 +1,21 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '../helpers/fixtures';
-import { ROOT_DIR } from '../helpers/paths';
+import { ROOT_DIR, SERVER_DIR } from '../helpers/paths';
 
 const APP_SRC = path.join(ROOT_DIR, 'app', 'src');
 const ASSETS = path.join(APP_SRC, 'assets');
+
+/** The first bytes of each picture format, so an empty or placeholder file is caught too. */
+const MAGIC: Record<string, (b: Buffer) => boolean> = {
+  '.jpg': (b) => b[0] === 0xff && b[1] === 0xd8,
+  '.png': (b) => b.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])),
+  '.svg': (b) => b.toString('utf8', 0, 200).includes('<svg'),
+  '.json': (b) => b.length > 1,
+};
+function isPicture(file: string): boolean {
+  return existsSync(file) && (MAGIC[path.extname(file)]?.(readFileSync(file)) ?? false);
+}
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -26,8 +37,8 @@ test.describe('artwork and media', () => {
     const missing: string[] = [];
     for (const file of sourceFiles(path.join(APP_SRC, 'app'))) {
       const text = readFileSync(file, 'utf8');
-      for (const [, asset] of text.matchAll(/assets\/((?:svg|images|i18n)\/[A-Za-z0-9_.\-/]+\.(?:svg|png|jpg|json))/g)) {
-        if (!existsSync(path.join(ASSETS, asset))) missing.push(`${path.relative(ROOT_DIR, file)}: assets/${asset}`);
+      for (const [, asset] of text.matchAll(/assets\/((?:svg|images|i18n|sounds|animations)\/[A-Za-z0-9_.\-/]+\.(?:svg|png|jpg|json))/g)) {
+        if (!isPicture(path.join(ASSETS, asset))) missing.push(`${path.relative(ROOT_DIR, file)}: assets/${asset}`);
       }
     }
     expect(missing).toEqual([]);
@@ -40,12 +51,14 @@ test.describe('artwork and media', () => {
       const pictures = kind === 'animations' ? ['icon.svg', 'background.jpg', 'poster.png'] : ['icon.svg', 'background.jpg'];
       for (const { fields } of docs) {
         for (const picture of pictures) {
-          expect(existsSync(path.join(ASSETS, kind, fields.path, picture)), `${fields.path}/${picture}`).toBe(true);
+          expect(isPicture(path.join(ASSETS, kind, fields.path, picture)), `${fields.path}/${picture}`).toBe(true);
         }
+        const onDisk = path.join(SERVER_DIR, 'media', kind, decodeURIComponent(fields.file_name));
+        expect(existsSync(onDisk), onDisk).toBe(true);
         const response = await fetch(fields.download_url, { method: 'HEAD' });
         expect(response.status, fields.download_url).toBe(200);
-        expect(Number(response.headers.get('content-length'))).toBeGreaterThan(1000);
-        expect(response.headers.get('content-type') ?? '').toMatch(kind === 'sounds' ? /^audio\// : /^video\//);
+        expect(Number(response.headers.get('content-length')), fields.download_url).toBe(statSync(onDisk).size);
+        expect(response.headers.get('content-type') ?? '').toMatch(kind === 'sounds' ? /^audio\/(wav|x-wav|wave)/ : /^video\/mp4/);
       }
     });
   }

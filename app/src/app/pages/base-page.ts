@@ -1,6 +1,8 @@
 import { Directive, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import type { PanicBuddy } from '@halcyra/contracts/core';
 import { Analytics } from '../platform/analytics';
@@ -148,6 +150,8 @@ export abstract class BasePage {
       if (!contact.name || !number) throw new Error('The contact has no name or no phone number');
       const buddy: PanicBuddy = { name: contact.name, number };
       this.profileService.userProfile.panicBuddy = buddy;
+      // Screens that show the buddy redraw at once, whether or not the save succeeds.
+      this.profileService.changes.update((n) => n + 1);
       return buddy;
     } catch (err) {
       console.log('basePage -> pickContact -> Error launching contacts', err);

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { inject, Injectable, Injector } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 export interface AlertButtonOptions {
   text: string;
@@ -50,15 +50,22 @@ function lineBreaks(text: string): string {
 /** Modal alerts. Buttons keep the order given (callers put "ok" first, "cancel" second). */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
+
+  /** The alert code is fetched on first use, so the first screen does not wait for it. */
+  private async alertCtrl(): Promise<AlertController> {
+    const { AlertController: controller } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(controller);
+  }
 
   async show(options: AlertOptions): Promise<void> {
     const message = options.message instanceof AlertMessage ? options.message.html : options.message === undefined ? undefined : lineBreaks(options.message);
-    const alert = await this.alertCtrl.create({
+    const alert = await (await this.alertCtrl()).create({
       header: options.header,
       subHeader: options.subHeader,
       message,
-      inputs: options.inputs?.map((input) => ({ name: input.name, placeholder: input.placeholder, type: 'text' as const, attributes: { 'aria-label': input.placeholder ?? input.name } })),
+      // Ionic's alert needs a list here: an undefined one breaks its rendering.
+      inputs: (options.inputs ?? []).map((input) => ({ name: input.name, placeholder: input.placeholder, type: 'text' as const, attributes: { 'aria-label': input.placeholder ?? input.name } })),
       buttons: (options.buttons ?? []).map((button) => ({
         text: button.text,
         // Ionic only knows "cancel" and "destructive"; an "ok" button is a plain one.

@@ -38,6 +38,16 @@ export class DataService {
     return this.read(kind || 'profile', scope, key, 'reload');
   }
 
+  /** What the phone holds for this kind in the current scope, without going to the backend. */
+  async getCached(kind: DataKind): Promise<unknown> {
+    const scope = await this.scope();
+    try {
+      return await this.storage.get(cacheKey(kind, scope));
+    } catch {
+      return undefined;
+    }
+  }
+
   async getCollectionData(kind: CatalogueKind): Promise<unknown[]> {
     const scope = await this.scope();
     const key = cacheKey(kind, scope);
@@ -66,8 +76,9 @@ export class DataService {
     if (!kind || kind === 'profile') {
       if (!scope.uid) throw new Error('Sign in to save your settings.');
       const fields: Fields = {};
-      // Only the three settings are the user's to write; a missing one is sent as "not chosen".
-      for (const field of PROFILE_FIELDS) fields[field] = record[field] ?? (field === 'panicBuddy' ? null : '');
+      // Only the three settings are the user's to write. One the record lacks is left out, so a
+      // profile that was never loaded cannot wipe the settings stored on the server.
+      for (const field of PROFILE_FIELDS) if (record[field] !== undefined) fields[field] = record[field];
       await this.backend.mergeDocument(scope.profileDoc, fields);
       return this.storage.set(cacheKey('profile', scope), record);
     }

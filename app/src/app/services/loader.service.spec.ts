@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { LoaderService } from './loader.service';
@@ -61,5 +62,21 @@ describe('LoaderService', () => {
     await shown;
     expect(onScreen()).toBe(0);
     expect(overlays[0].dismissed).toBe(true);
+  });
+
+  it('never closes an overlay while it is still appearing, and whenClosed waits for it to be gone', async () => {
+    const shown = loader.presentLoadingDefault();
+    await vi.waitFor(() => expect(overlays).toHaveLength(1));
+    const dismiss = vi.spyOn(overlays[0], 'dismiss');
+    loader.dismissLoading();
+    let closed = false;
+    const whenClosed = loader.whenClosed().then(() => (closed = true));
+    await Promise.resolve();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(closed).toBe(false);
+    overlays[0].appear();
+    await Promise.all([shown, whenClosed]);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(onScreen()).toBe(0);
   });
 });

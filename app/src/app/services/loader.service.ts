@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 interface Overlay {
   present(): Promise<void>;
@@ -15,6 +15,9 @@ export class LoaderService {
   private readonly loadingCtrl = inject(LoadingController);
   loaderCount = 0;
   private current: Overlay | undefined;
+  /** Creating and presenting an overlay, until it is up (and closed again if nobody wants it by then). */
+  private showing: Promise<void> | undefined;
+  private closing: Promise<void> = Promise.resolve();
 
   async presentLoadingDefault(): Promise<void> {
     if (this.loaderCount > 0) {
@@ -22,6 +25,33 @@ export class LoaderService {
       return;
     }
     this.loaderCount = 1;
+    const showing = this.show();
+    this.showing = showing;
+    try {
+      await showing;
+    } finally {
+      if (this.showing === showing) this.showing = undefined;
+    }
+  }
+
+  dismissLoading(): void {
+    if (this.loaderCount > 0) this.loaderCount -= 1;
+    if (this.loaderCount !== 0 || !this.current) return;
+    // An overlay still appearing is closed by show() once it is up: closing it while it appears
+    // leaves Ionic's aria-hidden on the page, hiding the whole screen from screen readers.
+    if (this.showing) return;
+    this.closing = this.current.dismiss().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** Resolves once no loading overlay is on screen or on its way, for a message that must come after it. */
+  async whenClosed(): Promise<void> {
+    await Promise.all([this.showing?.catch(() => undefined), this.closing]);
+  }
+
+  private async show(): Promise<void> {
     const overlay = await this.loadingCtrl.create({ message: 'Loading...', spinner: 'bubbles' });
     this.current = overlay;
     await overlay.present();
@@ -29,13 +59,6 @@ export class LoaderService {
     // have replaced this one meanwhile: never leave it on screen then.
     if (this.loaderCount === 0 || this.current !== overlay) {
       await overlay.dismiss().catch(() => false);
-    }
-  }
-
-  dismissLoading(): void {
-    if (this.loaderCount > 0) this.loaderCount -= 1;
-    if (this.current && this.loaderCount === 0) {
-      void this.current.dismiss().catch(() => false);
     }
   }
 }

@@ -43,13 +43,24 @@ export class ProfileService {
     // A loaded profile is kept for the run, but only for the account it was loaded for: after a
     // sign-in the user's own settings must replace the shared default ones.
     if (this.userProfile.name && (this.loadedFor === undefined || this.loadedFor === owner)) return this.userProfile;
-    const record = (await this.dataService.get('profile', true)) as UserProfile | undefined;
+    const record = await this.readProfile();
     if (record) {
       this.userProfile = record;
       this.loadedFor = owner;
       this.touch();
     }
     return this.userProfile;
+  }
+
+  /** Always from the backend; only when it cannot be read, the copy cached on the phone serves (offline start). */
+  private async readProfile(): Promise<UserProfile | undefined> {
+    try {
+      return (await this.dataService.get('profile', true)) as UserProfile | undefined;
+    } catch (err) {
+      const cached = await this.dataService.getCached('profile');
+      if (cached && typeof cached === 'object') return cached as UserProfile;
+      throw err;
+    }
   }
 
   private async updateProfile(): Promise<UserProfile> {

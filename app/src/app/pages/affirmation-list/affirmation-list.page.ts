@@ -1,10 +1,97 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import type { Affirmation } from '@halcyra/contracts/core';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, arrowBack, ellipsisVertical, refresh, settings } from 'ionicons/icons';
+import { BasePage } from '../base-page';
+import { AFFIRMATION_UPDATED, AffirmationsAddDialog } from './affirmations-add.dialog';
 
-// Placeholder until this screen is built.
+/** The signed-in user's own affirmations: tap one to edit or remove it; add or reset from the button. */
 @Component({
   selector: 'app-affirmation-list',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './affirmation-list.page.html',
+  styleUrl: './affirmation-list.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe],
 })
-export class AffirmationListPage {}
+export class AffirmationListPage extends BasePage {
+  private readonly modalCtrl = inject(ModalController);
+  /** The profile service's own list object, so its appends show without a reload. */
+  private readonly list = signal<Affirmation[]>([], { equal: () => false });
+  readonly affirmations = computed(
+    () => {
+      this.profileService.changes();
+      return this.list();
+    },
+    { equal: () => false },
+  );
+
+  constructor() {
+    super();
+    addIcons({ add, arrowBack, ellipsisVertical, refresh, settings });
+    this.recordScreenName('personalisation_affirmation_list');
+    this.profileService.affirmations
+      .get()
+      .then((list) => this.list.set(list))
+      .catch((err: unknown) => console.log('Error loading affirmations', err));
+  }
+
+  presentAffirmation(): Promise<void> {
+    return this.openDialog(undefined);
+  }
+
+  editAffirmation(affirmation: Affirmation): Promise<void> {
+    return this.openDialog(affirmation);
+  }
+
+  resetAffirmationsAlert(): void {
+    this.alert
+      .show({
+        header: this.t('AFFIRMATION_LIST.RESET_ALERT.HEADER'),
+        message: this.t('AFFIRMATION_LIST.RESET_ALERT.MESSAGE'),
+        buttons: [
+          { text: this.t('AFFIRMATION_LIST.RESET_ALERT.BUTTON_RESET'), role: 'ok', handler: () => this.resetAffirmations() },
+          { text: this.t('AFFIRMATION_LIST.RESET_ALERT.BUTTON_CANCEL'), role: 'cancel' },
+        ],
+      })
+      .catch((err: unknown) => console.log('resetAffirmationsAlert -> ', err));
+  }
+
+  resetAffirmations(): void {
+    // The request starts at once; the counted overlay still goes when it ends, even before it is up.
+    this.loader.presentLoadingDefault().catch((err: unknown) => console.log('resetAffirmations -> presentLoading -> ', err));
+    this.profileService.affirmations
+      .reset()
+      .then((list) => {
+        this.list.set(list);
+        this.loader.dismissLoading();
+      })
+      .catch((err: unknown) => {
+        console.error('Error reseting Affirmations: ', err);
+        this.loader.dismissLoading();
+      });
+  }
+
+  private async openDialog(affirmation: Affirmation | undefined): Promise<void> {
+    // Typing writes straight into the record; unless UPDATE stored it, closing puts the stored text back.
+    const storedText = affirmation?.affirmationText;
+    try {
+      const modal = await this.modalCtrl.create({
+        component: AffirmationsAddDialog,
+        componentProps: { affirmation },
+        showBackdrop: true,
+        backdropDismiss: true,
+      });
+      // The field writes into the record as the user types: redraw the list behind the dialog.
+      modal.addEventListener('ionInput', () => this.list.update((list) => list));
+      void modal.onDidDismiss().then(({ data }) => {
+        if (affirmation && storedText !== undefined && data !== AFFIRMATION_UPDATED) affirmation.affirmationText = storedText;
+        this.list.set(this.profileService.userProfile.affirmations ?? []);
+      });
+      await modal.present();
+      await modal.querySelector('ion-input')?.setFocus();
+    } catch (err) {
+      console.log('affirmationList -> openDialog -> ', err);
+    }
+  }
+}

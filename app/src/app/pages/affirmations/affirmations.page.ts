@@ -1,10 +1,108 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import type { Affirmation } from '@halcyra/contracts/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { PulseButton } from '../../components/pulse/pulse.component';
+import { TabBar } from '../../components/tabs/tabs.component';
+import { Vibration } from '../../platform/vibration';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+/** The theme's colours for the affirmation buttons; each group draws them in a fresh order. */
+export const AFFIRMATION_COLOURS = ['primary', 'tertiary', 'affirmation-3792bf', 'affirmation-279ca8', 'affirmation-9195b5'] as const;
+
+/** A uniformly random permutation (Fisher-Yates); `random` answers in [0, 1). */
+export function shuffled<T>(items: readonly T[], random: () => number = Math.random): T[] {
+  const result = [...items];
+  for (let i = result.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [result[i], result[j]] = [result[j], result[i]];
+  }
+  return result;
+}
+
+/** The user's affirmations as pulsing buttons, three at a time; tapping the open one moves on. */
 @Component({
   selector: 'app-affirmations',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './affirmations.page.html',
+  styleUrl: './affirmations.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, PulseButton, TabBar, TranslatePipe],
 })
-export class AffirmationsPage {}
+export class AffirmationsPage extends BasePage implements OnDestroy {
+  private readonly vibration = inject(Vibration);
+
+  /** The working copy: the first `displayAmount` are on screen, and they are consumed from the front. */
+  readonly affirmations = signal<Affirmation[]>([]);
+  readonly affirmationsStarted = signal(false);
+  readonly colours = signal<string[]>(shuffled(AFFIRMATION_COLOURS));
+  readonly classes = ['left', 'right', 'left'] as const;
+  readonly currentIndex = signal(-1);
+  readonly displayAmount = 3;
+  readonly shrink = signal(true);
+  readonly shown = computed(() => this.affirmations().slice(0, this.displayAmount));
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Set from a tap on Start until the affirmations are on screen, so a second tap cannot undo the first. */
+  private starting = false;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical });
+    this.recordScreenName('affirmations');
+    this.loadAffirmations();
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  startAffirmations(): void {
+    if (this.starting || this.affirmationsStarted()) return;
+    this.starting = true;
+    this.shrink.update((value) => !value);
+    this.later(500, () => {
+      this.starting = false;
+      this.affirmationsStarted.update((value) => !value);
+      this.later(100, () => this.currentIndex.set(0));
+    });
+  }
+
+  onButtonClick(index: number): void {
+    this.vibration.vibrate(250);
+    if (index !== this.currentIndex()) {
+      this.currentIndex.set(index);
+      return;
+    }
+    const next = index + 1;
+    this.currentIndex.set(next);
+    if (next >= this.displayAmount || next === this.affirmations().length) {
+      this.colours.update((colours) => shuffled(colours));
+      this.affirmations.update((list) => list.slice(this.displayAmount));
+      this.later(100, () => this.currentIndex.set(0));
+    }
+    if (this.affirmations().length === 0) {
+      this.toaster.presentToast('Well done! Relax and breathe gently').catch(() => undefined);
+      this.shrink.update((value) => !value);
+      this.affirmationsStarted.update((value) => !value);
+      this.loadAffirmations();
+    }
+  }
+
+  /** A fresh shallow copy of the ProfileService's list, which the walk never changes. */
+  private loadAffirmations(): void {
+    this.profileService.affirmations
+      .get()
+      .then((list) => this.affirmations.set([...list]))
+      .catch((err: unknown) => console.error('Could not load affirmations', err));
+  }
+
+  private later(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      step();
+    }, ms);
+    this.timers.add(timer);
+  }
+}

@@ -1,10 +1,65 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import type { MediaItem } from '@halcyra/contracts/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { TabBar } from '../../components/tabs/tabs.component';
+import { DownloadService, artworkUrl, sortByFriendlyName } from '../../services/download.service';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+/** The animation catalogue; picking one fetches its video once, then opens the player. */
 @Component({
   selector: 'app-animations',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './animations.page.html',
+  styleUrl: './animations.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonProgressBar, IonFooter, TabBar, TranslatePipe],
 })
-export class AnimationsPage {}
+export class AnimationsPage extends BasePage {
+  readonly download = inject(DownloadService);
+  readonly animations = signal<MediaItem[]>([]);
+
+  /** The rows as drawn; download progress lives on the items, so it is read again on every change. */
+  readonly rows = computed(() => {
+    this.download.changes();
+    return this.animations().map((item) => ({
+      item,
+      icon: artworkUrl('animations', item.path, 'icon.svg'),
+      downloading: item.downloading === true,
+      progress: item.downloadProgress ?? 0,
+      sizeUnknown: this.download.isSizeUnknown(item),
+    }));
+  });
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical });
+    this.recordScreenName('animations');
+    void this.loadAnimations();
+  }
+
+  async openAnimationPage(animation: MediaItem): Promise<void> {
+    this.settings.selectedAnimation = animation;
+    await this.download.ensureLocalCopy(animation);
+    try {
+      await this.navCtrl.navigateForward('/play-animations');
+    } catch (err) {
+      console.log('Please check that the path is correct', err);
+    }
+  }
+
+  private async loadAnimations(): Promise<void> {
+    try {
+      await this.loader.presentLoadingDefault();
+    } catch (err) {
+      console.log('AnimationsPage -> create -> presentLoadingDefault', err);
+    }
+    try {
+      this.animations.set(sortByFriendlyName(await this.profileService.animations.get()));
+    } catch (err) {
+      console.error('AnimationsPage -> create -> Error loading animation list', err);
+    } finally {
+      this.loader.dismissLoading();
+    }
+  }
+}

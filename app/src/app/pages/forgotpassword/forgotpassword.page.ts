@@ -1,10 +1,58 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { EmailPattern } from '../../shared-validators/email-pattern';
+import { errorMessage } from '../../shared-validators/error-message';
+import { FieldErrors, type ValidationMessage } from '../../shared-validators/field-errors.component';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+/** Asks the backend to mail a password-reset link; every tap on Request is one request. */
 @Component({
   selector: 'app-forgotpassword',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './forgotpassword.page.html',
+  styleUrl: './forgotpassword.page.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, IonAvatar, IonInput, TranslatePipe, FieldErrors],
 })
-export class ForgotpasswordPage {}
+export class ForgotpasswordPage extends BasePage {
+  readonly forgotPasswordForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(EmailPattern)] }),
+  });
+
+  readonly validationMessages: Record<'email', ValidationMessage[]> = {
+    email: [
+      { type: 'required', key: 'FORGOT_PASSWORD.VALIDATION.EMAIL.REQUIRED' },
+      { type: 'pattern', key: 'FORGOT_PASSWORD.VALIDATION.EMAIL.PATTERN' },
+    ],
+  };
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical });
+    this.recordScreenName('forgot_password');
+  }
+
+  /** Sends the address as typed; the keyboard's submit reaches here without the validity check. */
+  resetPassword(): void {
+    const email = this.forgotPasswordForm.controls.email.value;
+    this.cloudBackend.sendPasswordResetEmail(email).then(
+      () =>
+        this.showOutcome(
+          this.t('FORGOT_PASSWORD.SUCCESS.HEADER'),
+          this.t('FORGOT_PASSWORD.SUCCESS.MESSAGE'),
+          this.t('FORGOT_PASSWORD.SUCCESS.BUTTON'),
+        ),
+      (err: unknown) => this.showOutcome(this.t('FORGOT_PASSWORD.FAILURE.HEADER'), errorMessage(err), this.t('FORGOT_PASSWORD.FAILURE.BUTTON')),
+    );
+  }
+
+  goBack(): void {
+    this.navCtrl.pop().catch(() => undefined);
+  }
+
+  private showOutcome(header: string, message: string, button: string): void {
+    this.alert.show({ header, message, buttons: [{ text: button, role: 'cancel' }] }).catch(() => undefined);
+  }
+}

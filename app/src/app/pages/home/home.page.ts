@@ -1,10 +1,42 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+interface Tile {
+  icon: string;
+  /** The label under the tile. */
+  labelKey: string;
+  /** What a screen reader says for the round button (the label's text without its line break). */
+  nameKey: string;
+  path: string;
+  lightIcon?: boolean;
+}
+
+/** The dashboard: four round tiles, one per calming tool. */
 @Component({
   selector: 'app-home',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
 })
-export class HomePage {}
+export class HomePage extends BasePage {
+  readonly tiles: readonly Tile[] = [
+    { icon: 'assets/svg/panic-patterns.svg', labelKey: 'PANIC_PATTERNS.DASHBOARD_TITLE', nameKey: 'PANIC_PATTERNS.TITLE', path: 'pattern' },
+    { icon: 'assets/svg/heart.svg', labelKey: 'POSITIVE_AFFIRMATIONS.TITLE', nameKey: 'POSITIVE_AFFIRMATIONS.TITLE', path: 'affirmations' },
+    { icon: 'assets/svg/calming-animations.svg', labelKey: 'CALMING_ANIMATIONS.TITLE', nameKey: 'CALMING_ANIMATIONS.TITLE', path: 'animations', lightIcon: true },
+    { icon: 'assets/svg/soothing-sounds.svg', labelKey: 'SOOTHING_SOUNDS.TITLE', nameKey: 'SOOTHING_SOUNDS.TITLE', path: 'sounds' },
+  ];
+
+  constructor() {
+    super();
+    this.recordScreenName('home');
+  }
+}

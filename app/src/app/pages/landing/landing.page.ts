@@ -1,10 +1,39 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PulseButton } from '../../components/pulse/pulse.component';
+import { Splash } from '../../platform/splash';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+/** The start-up question. Kept small on purpose: it is the first screen a returning user waits for. */
 @Component({
   selector: 'app-landing',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './landing.page.html',
+  styleUrl: './landing.page.scss',
+  imports: [IonContent, IonGrid, IonRow, IonCol, PulseButton, TranslatePipe],
 })
-export class LandingPage {}
+export class LandingPage extends BasePage {
+  private readonly splash = inject(Splash);
+
+  constructor() {
+    super();
+    this.recordScreenName('landing');
+  }
+
+  ionViewDidEnter(): void {
+    // The launch splash stays up until the question is fully shown; hiding it again is harmless.
+    setTimeout(() => {
+      this.splash.hide().catch((err: unknown) => console.log('landing -> hideSplash -> ', err));
+    }, 250);
+  }
+
+  /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */
+  override openPage(path: string): void {
+    setTimeout(() => {
+      this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('landing -> openPage -> Page not found', err));
+    }, 400);
+  }
+}

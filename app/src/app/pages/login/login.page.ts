@@ -1,10 +1,98 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { CrashReporter } from '../../platform/crash-reporter';
+import { GoogleSignIn } from '../../platform/google-sign-in';
+import type { CloudUser } from '../../services/cloud-backend.service';
+import { EmailPattern } from '../../shared-validators/email-pattern';
+import { errorMessage } from '../../shared-validators/error-message';
+import { FieldErrors, type ValidationMessage } from '../../shared-validators/field-errors.component';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+/** Sign in with e-mail and password, or with a Google account. */
 @Component({
   selector: 'app-login',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, IonAvatar, IonInput, TranslatePipe, FieldErrors],
 })
-export class LoginPage {}
+export class LoginPage extends BasePage {
+  private readonly crashReporter = inject(CrashReporter);
+  private readonly googleSignIn = inject(GoogleSignIn);
+
+  readonly loginForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(EmailPattern)] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(8)] }),
+  });
+
+  readonly validationMessages: Record<'email' | 'password', ValidationMessage[]> = {
+    email: [
+      { type: 'required', key: 'LOGIN.VALIDATION.EMAIL.REQUIRED' },
+      { type: 'pattern', key: 'LOGIN.VALIDATION.EMAIL.PATTERN' },
+    ],
+    password: [
+      { type: 'required', key: 'LOGIN.VALIDATION.PASSWORD.REQUIRED' },
+      { type: 'minlength', key: 'LOGIN.VALIDATION.PASSWORD.MINLENGTH' },
+    ],
+  };
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical });
+    this.recordScreenName('user_login');
+  }
+
+  async loginUser(): Promise<void> {
+    this.showOverlay();
+    const { email, password } = this.loginForm.getRawValue();
+    let user: CloudUser;
+    try {
+      user = await this.cloudBackend.signIn(email, password);
+    } catch (err) {
+      await this.dismissOverlay();
+      this.showLoginFailed(err);
+      return;
+    }
+    this.loader.dismissLoading();
+    // The typed address, as the user knows it; the shell's listener reports the stored one too.
+    this.crashReporter.setUser({ identifier: user.uid, isAnonymous: false, email, fullName: user.displayName });
+    this.openPage('home');
+  }
+
+  async googleLogin(): Promise<void> {
+    this.showOverlay();
+    try {
+      const credential = await this.googleSignIn.signIn();
+      const answer = await this.cloudBackend.signInWithGoogle(credential.idToken, credential.accessToken);
+      this.openPage('home');
+      this.loader.dismissLoading();
+      console.log('Credential', answer);
+    } catch (err) {
+      await this.dismissOverlay();
+      this.showLoginFailed(err);
+    }
+  }
+
+  /** The alert must not come up under the loading overlay, nor the overlay over the alert. */
+  private async dismissOverlay(): Promise<void> {
+    this.loader.dismissLoading();
+    await this.loader.whenClosed();
+  }
+
+  private showOverlay(): void {
+    this.loader.presentLoadingDefault().catch((err: unknown) => console.log('login -> presentLoading -> ', err));
+  }
+
+  private showLoginFailed(err: unknown): void {
+    this.alert
+      .show({
+        header: this.t('LOGIN.FAILED.HEADER'),
+        message: errorMessage(err),
+        buttons: [{ text: this.t('LOGIN.FAILED.BUTTON'), role: 'cancel' }],
+      })
+      .catch((alertErr: unknown) => console.log('login -> loginUser -> Failed to login ', alertErr));
+  }
+}

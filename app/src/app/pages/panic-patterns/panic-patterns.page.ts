@@ -1,10 +1,120 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { BasePage } from '../base-page';
+import { isValidCustomPattern } from './custom-pattern';
 
-// Placeholder until this screen is built.
+const PRESETS = ['4-7-8', '5-4-5', '5-5-5'] as const;
+const CUSTOM = 'Custom';
+const CUSTOM_SLOT = 3;
+
+interface ShapeChoice {
+  name: string;
+  icon: string;
+}
+
+/** Where the user picks the breathing rhythm (three presets and one of their own) and the shape. */
 @Component({
   selector: 'app-panic-patterns',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './panic-patterns.page.html',
+  styleUrl: './panic-patterns.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
 })
-export class PanicPatternsPage {}
+export class PanicPatternsPage extends BasePage {
+  /** The four rhythm entries; the last is the custom slot ("Custom" or the user's own rhythm). */
+  readonly patterns = signal<string[]>(initialPatterns(this.profileService.userProfile.defaultPattern));
+  readonly shapes: readonly ShapeChoice[] = [
+    { name: 'Infinity', icon: 'assets/svg/infinity.svg' },
+    { name: 'Square', icon: 'assets/svg/square.svg' },
+    { name: 'Triangle', icon: 'assets/svg/triangle.svg' },
+  ];
+  /** Bumped on every choice made here, so the highlight redraws at once. */
+  private readonly choices = signal(0);
+  private customEntered = false;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical });
+    this.recordScreenName('personalisation_panic_patterns');
+    // The screen may open while the signed-in user's profile is still loading: a stored custom
+    // rhythm must still reach its slot then.
+    this.profileService.profile
+      .get()
+      .then((profile) => {
+        if (!this.customEntered) this.patterns.set(initialPatterns(profile.defaultPattern));
+      })
+      .catch((err: unknown) => console.log('panicPatterns -> profile -> ', err));
+  }
+
+  isSelectedPattern(text: string): boolean {
+    this.choices();
+    this.profileService.changes();
+    return text === this.profileService.userProfile.defaultPattern;
+  }
+
+  isSelectedShape(name: string): boolean {
+    this.choices();
+    this.profileService.changes();
+    return name === this.profileService.userProfile.defaultShape;
+  }
+
+  /** A tap on an entry, or (with `fromPrompt`) a valid entry typed in the custom prompt. */
+  updatedefaultPattern(text: string, fromPrompt = false): void {
+    if (!fromPrompt && text === this.patterns()[CUSTOM_SLOT]) {
+      this.promptCustomPattern();
+      return;
+    }
+    if (fromPrompt) {
+      this.customEntered = true;
+      this.patterns.update((list) => list.map((entry, i) => (i === CUSTOM_SLOT ? text : entry)));
+    }
+    this.profileService.userProfile.defaultPattern = text;
+    this.choices.update((n) => n + 1);
+    this.profileService.profile.update().catch((err: unknown) => console.log('updatedefaultPattern -> Error updating selected pattern', err));
+    this.showToast('Successfully changed Calming Pattern', 1000);
+  }
+
+  promptCustomPattern(): void {
+    this.alert
+      .show({
+        header: 'Custom pattern',
+        subHeader: 'Please enter your own custom pattern, e.g. 4-7-8',
+        inputs: [{ name: 'pattern', placeholder: '4-7-8' }],
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Save', handler: (values) => this.saveCustomPattern(values['pattern'] ?? '') },
+        ],
+      })
+      .catch((err: unknown) => console.log('promptCustomPattern -> ', err));
+  }
+
+  /** The prompt's Save: answers whether the prompt may close. */
+  saveCustomPattern(entry: string): boolean {
+    if (!isValidCustomPattern(entry)) {
+      this.showToast('Invalid custom pattern entered, please use format e.g. 1-1-1', 3000);
+      return false;
+    }
+    this.updatedefaultPattern(entry, true);
+    return true;
+  }
+
+  updatedefaultShape(name: string): void {
+    this.profileService.userProfile.defaultShape = name;
+    this.choices.update((n) => n + 1);
+    this.profileService.profile.update().catch((err: unknown) => console.log('updatedefaultShape -> Error updating selected shape', err));
+    this.showToast('Successfully changed Calming Shape', 1000);
+  }
+
+  private showToast(message: string, duration: number): void {
+    this.toaster.presentToast(message, 'top', duration).catch((err: unknown) => console.log('panicPatterns -> toast -> ', err));
+  }
+}
+
+/** The presets and the custom slot, which shows a stored rhythm that is not one of the presets. */
+function initialPatterns(stored: string | undefined): string[] {
+  const list: string[] = [...PRESETS, CUSTOM];
+  if (stored && !list.includes(stored)) list[CUSTOM_SLOT] = stored;
+  return list;
+}

@@ -1,10 +1,29 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PulseButton } from '../../components/pulse/pulse.component';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+/** The question after a breathing run: "Yes" goes home, "No" starts a fresh exercise. */
 @Component({
   selector: 'app-pattern-complete',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './pattern-complete.page.html',
+  styleUrl: './pattern-complete.page.scss',
+  imports: [IonContent, IonGrid, IonRow, IonCol, PulseButton, TranslatePipe],
 })
-export class PatternCompletePage {}
+export class PatternCompletePage extends BasePage {
+  constructor() {
+    super();
+    this.recordScreenName('pattern_complete');
+  }
+
+  /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */
+  override openPage(path: string): void {
+    setTimeout(() => {
+      this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('patternComplete -> openPage -> Page not found', err));
+    }, 400);
+  }
+}

@@ -1,10 +1,277 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ElementRef, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
+import type { ShapePath } from '@halcyra/contracts/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, chevronBack, ellipsisHorizontal, options } from 'ionicons/icons';
+import { PulseButton } from '../../components/pulse/pulse.component';
+import { KeepAwake } from '../../platform/keep-awake';
+import { Vibration } from '../../platform/vibration';
+import { BasePage } from '../base-page';
+import { BreathingRun, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
+import { PressHold } from './press-hold';
+import { gridMetrics, parseInsetPx, pickShape, resolvePoints, sideOffset, stepWordTop, wrapperPlacement, type Placement, type Point } from './shape-geometry';
 
-// Placeholder until this screen is built.
+export const TICK_MS = 1000;
+export const SET_UP_DELAY_MS = 100;
+export const START_DELAY_MS = 1000;
+export const SIDE_MS = 2500;
+export const VIBRATION_MS = 100;
+export const WRAPPER_BOX_PX = 250;
+export const END_TOAST = 'Relax and breathe gently';
+
+/** What the set-up measures on screen; one method so that tests can give it a grid. */
+export interface Measurements {
+  /** The pattern grid's inner size in whole pixels. */
+  gridWidth: number;
+  gridHeight: number;
+  /** The canvas's top within the content area. */
+  canvasTop: number;
+  /** The content area's size, which the centred wrapper's place derives from. */
+  stageWidth: number;
+  stageHeight: number;
+  /** The top safe-area inset as the platform reports it, such as "47px". */
+  safeAreaTop: string;
+}
+
+interface WrapperMove {
+  seconds: number;
+}
+
+/**
+ * The breathing exercise: press and hold, then four breaths of the user's rhythm while a dot travels
+ * round the user's shape. Every entry starts a fresh run; leaving ends it and silences its timers.
+ */
 @Component({
   selector: 'app-pattern',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './pattern.page.html',
+  styleUrl: './pattern.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, PulseButton, TranslatePipe],
 })
-export class PatternPage {}
+export class PatternPage extends BasePage implements OnDestroy {
+  private readonly vibration = inject(Vibration);
+  private readonly keepAwakeSvc = inject(KeepAwake);
+
+  readonly run = new BreathingRun();
+  readonly pressHold = new PressHold(() => this.breatheIn());
+
+  readonly countdown = signal(this.run.countdown);
+  readonly step = signal<Step>(0);
+  readonly grow = signal(false);
+  readonly currentStep = signal<StepWord>('HOLD');
+  readonly mainExpanded = signal(true);
+  /** Undefined until the first exhale: the word starts at 2.5em. */
+  readonly stepWordSize = signal<StepWordSize | undefined>(undefined);
+  /** The step word's top in pixels; undefined keeps its initial place. */
+  readonly stepWordTop = signal<number | undefined>(undefined);
+  /** Where the wrapper stands (left, top in the content area); undefined = centred. */
+  readonly wrapperPos = signal<Placement | undefined>(undefined);
+  readonly wrapperMove = signal<WrapperMove>({ seconds: 0.9 });
+  private readonly stage = signal({ width: 0, height: 0 });
+
+  /** The step word grows and shrinks by scale, which the compositor animates, instead of font size. */
+  readonly stepWordScale = computed(() => (this.stepWordSize() === '1rem' ? 0.4 : 1));
+  /** The wrapper moves by transform, relative to its centred place, so each side is one compositor animation. */
+  readonly wrapperTransform = computed(() => {
+    const pos = this.wrapperPos();
+    if (!pos) return 'translate3d(0px, 0px, 0)';
+    const { width, height } = this.stage();
+    const x = pos.left - (width / 2 - WRAPPER_BOX_PX / 2);
+    const y = pos.top - (height / 2 - WRAPPER_BOX_PX / 2);
+    return `translate3d(${x}px, ${y}px, 0)`;
+  });
+  readonly wrapperTransition = computed(() => `transform ${this.wrapperMove().seconds}s ease-in`);
+
+  points: Point[] = [];
+  canvasOffsetTop: number | undefined;
+
+  private readonly canvasEl = viewChild<ElementRef<HTMLCanvasElement>>('canvasEl');
+  private readonly gridEl = viewChild<ElementRef<HTMLElement>>('patternGrid');
+  private readonly stageEl = viewChild<ElementRef<HTMLElement>>('stage');
+  private readonly safeAreaProbe = viewChild<ElementRef<HTMLElement>>('safeAreaProbe');
+
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Bumped on every entry and leaving, so a timer or answer of an ended run does nothing. */
+  private runId = 0;
+  private active = false;
+
+  constructor() {
+    super();
+    addIcons({ chevronBack, ellipsisHorizontal, options, arrowForward });
+    // Loaded now so that the set-up finds the shapes in memory.
+    this.profileService.patterns.get().catch((err: unknown) => console.log('patternPage -> constructor -> ', err));
+  }
+
+  ionViewDidEnter(): void {
+    this.leave();
+    this.active = true;
+    const id = ++this.runId;
+    this.wrapperMove.set({ seconds: 0.9 });
+    this.wrapperPos.set(undefined);
+    this.run.enter(this.profileService.userProfile.defaultPattern);
+    this.sync();
+    this.ticker = setInterval(() => {
+      if (id === this.runId) this.onTick();
+    }, TICK_MS);
+    this.keepAwakeSvc.keepAwake().catch((err: unknown) => console.log('patternPage -> keepAwake -> ', err));
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+    this.pressHold.cancel();
+  }
+
+  breatheIn(): void {
+    if (!this.active) return;
+    const seconds = this.run.press();
+    this.setAnimationDuration(seconds);
+    this.sync();
+  }
+
+  /** Ends the run: no ticker, no pending timer, the state back to its start and the shared pace to 2.5 s. */
+  private leave(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.runId++;
+    this.run.reset();
+    this.points = [];
+    this.mainExpanded.set(true);
+    this.sync();
+    this.setAnimationDuration(2.5);
+    if (this.active) {
+      this.active = false;
+      this.keepAwakeSvc.allowSleep().catch((err: unknown) => console.log('patternPage -> allowSleep -> ', err));
+    }
+  }
+
+  private onTick(): void {
+    const outcome: TickOutcome = this.run.tick();
+    if (outcome.vibrate) this.vibrate();
+    if (outcome.animationSeconds !== undefined) this.setAnimationDuration(outcome.animationSeconds);
+    if (outcome.stepWordSize) this.stepWordSize.set(outcome.stepWordSize);
+    this.sync();
+    if (outcome.setUpShape) this.later(SET_UP_DELAY_MS, () => void this.patternInit());
+    if (outcome.finished) {
+      this.toaster.presentToast(END_TOAST, 'top', 1500).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
+      this.navigateRoot('pattern-complete');
+    }
+  }
+
+  /** Contracts the button, measures the grid, then draws the user's shape and puts the dot on it. */
+  async patternInit(): Promise<void> {
+    const id = this.runId;
+    this.mainExpanded.set(false);
+    const m = this.measure();
+    const safeTop = parseInsetPx(m.safeAreaTop);
+    this.canvasOffsetTop = m.canvasTop + safeTop;
+    const metrics = gridMetrics(m.gridWidth, m.gridHeight);
+    let shapes: ShapePath[];
+    try {
+      shapes = await this.profileService.patterns.get();
+    } catch (err) {
+      console.log('patternPage -> patternInit -> ', err);
+      return;
+    }
+    if (id !== this.runId) return;
+    const defaultShape = this.profileService.userProfile.defaultShape;
+    const shape = pickShape(shapes, defaultShape);
+    if (!shape || !Array.isArray(shape.points) || shape.points.length === 0) return;
+    this.points = resolvePoints(shape.points, metrics);
+    const canvas = this.canvasEl()?.nativeElement;
+    if (canvas) {
+      canvas.height = metrics.canvasHeight;
+      canvas.width = metrics.canvasWidth;
+    }
+    this.stage.set({ width: m.stageWidth, height: m.stageHeight });
+    this.wrapperPos.set(this.firstPointPlacement());
+    this.stepWordTop.set(stepWordTop(defaultShape, m.gridHeight, this.canvasOffsetTop));
+    this.drawOutline(canvas);
+    this.later(START_DELAY_MS, () => this.patternStart());
+  }
+
+  patternStart(): void {
+    this.wrapperMove.set({ seconds: SIDE_MS / 1000 });
+    this.setAnimationDuration(this.run.countdown + 1);
+    // A single point has no side to travel.
+    if (this.points.length > 1) this.moveToPoint(1);
+  }
+
+  /** One side of the shape, from point n − 1 to point n, relative to where the wrapper stands. */
+  moveToPoint(n: number): void {
+    this.vibrate();
+    const d = sideOffset(this.points, n);
+    const from = this.wrapperPos() ?? this.firstPointPlacement();
+    this.wrapperPos.set({ left: from.left + d.x, top: from.top + d.y });
+    const last = n >= this.points.length - 1;
+    this.later(SIDE_MS, () => (last ? this.restart() : this.moveToPoint(n + 1)));
+  }
+
+  /** The closing side: an absolute placement on the first point, which also cancels any rounding drift. */
+  restart(): void {
+    this.vibrate();
+    this.wrapperPos.set(this.firstPointPlacement());
+    this.later(SIDE_MS, () => this.moveToPoint(1));
+  }
+
+  protected measure(): Measurements {
+    const grid = this.gridEl()?.nativeElement;
+    const stage = this.stageEl()?.nativeElement;
+    const canvas = this.canvasEl()?.nativeElement;
+    const stageTop = stage?.getBoundingClientRect().top ?? 0;
+    return {
+      gridWidth: Math.round(grid?.clientWidth ?? 0),
+      gridHeight: Math.round(grid?.clientHeight ?? 0),
+      canvasTop: canvas ? canvas.getBoundingClientRect().top - stageTop : 0,
+      stageWidth: stage?.clientWidth ?? 0,
+      stageHeight: stage?.clientHeight ?? 0,
+      safeAreaTop: this.safeAreaProbe() ? getComputedStyle(this.safeAreaProbe()!.nativeElement).paddingTop : '',
+    };
+  }
+
+  private firstPointPlacement(): Placement {
+    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.platform.is('ios'));
+  }
+
+  private drawOutline(canvas: HTMLCanvasElement | undefined): void {
+    const ctx = canvas?.getContext('2d');
+    if (!ctx) return;
+    ctx.beginPath();
+    this.points.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+    ctx.closePath();
+    ctx.strokeStyle = '#fff';
+    ctx.lineWidth = 2;
+    ctx.stroke();
+  }
+
+  /** A timer of the current run; it does nothing once the run has ended. */
+  private later(ms: number, action: () => void): void {
+    const id = this.runId;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (id === this.runId) action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private vibrate(): void {
+    this.vibration.vibrate(VIBRATION_MS);
+  }
+
+  private setAnimationDuration(seconds: number): void {
+    document.documentElement.style.setProperty('--animation-duration', `${seconds}s`);
+  }
+
+  private sync(): void {
+    this.countdown.set(this.run.countdown);
+    this.step.set(this.run.step);
+    this.grow.set(this.run.grow);
+    this.currentStep.set(this.run.currentStep);
+  }
+}

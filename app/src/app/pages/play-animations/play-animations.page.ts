@@ -1,10 +1,105 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, ElementRef, inject, signal, viewChild, type OnDestroy } from '@angular/core';
+import type { MediaItem } from '@halcyra/contracts/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical, pause, play } from 'ionicons/icons';
+import { TabBar } from '../../components/tabs/tabs.component';
+import { MediaFiles } from '../../platform/media-files';
+import { artworkUrl } from '../../services/download.service';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+/** Plays the chosen animation from the phone's copy, looping, with its own play and pause control. */
 @Component({
   selector: 'app-play-animations',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './play-animations.page.html',
+  styleUrl: './play-animations.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, TabBar],
 })
-export class PlayAnimationsPage {}
+export class PlayAnimationsPage extends BasePage implements OnDestroy {
+  private readonly files = inject(MediaFiles);
+  private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
+
+  readonly selected: MediaItem | undefined = this.settings.selectedAnimation;
+  /** Set by the screen's pause control only; the video's own controls leave it alone. */
+  readonly paused = signal(false);
+  readonly background = signal('none');
+  readonly iconUrl = artworkUrl('animations', this.selected?.path, 'icon.svg');
+  readonly posterUrl = artworkUrl('animations', this.selected?.path, 'poster.png');
+
+  private videoUrl: string | undefined;
+  private playTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts visits, so a source that resolves after its visit ended is not attached. */
+  private visit = 0;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical, play, pause });
+    const name = `play_animation - ${this.selected?.friendly_name ?? ''}`;
+    this.analytics.setScreenName(name).catch((err: unknown) => console.error('Could not set screen name: play_animation', err));
+  }
+
+  ionViewWillEnter(): void {
+    this.background.set(this.selected ? `url("${artworkUrl('animations', this.selected.path, 'background.jpg')}")` : 'none');
+    void this.attachSource(++this.visit);
+  }
+
+  ionViewDidEnter(): void {
+    this.play();
+  }
+
+  /** Hidden behind another screen the video would go on decoding for nobody: it waits, paused. */
+  ionViewWillLeave(): void {
+    this.visit++;
+    clearTimeout(this.playTimer);
+    this.videoRef().nativeElement.pause();
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.playTimer);
+    this.visit++;
+    this.files.release(this.videoUrl);
+    this.videoUrl = undefined;
+  }
+
+  play(): void {
+    this.paused.set(false);
+    // A file that cannot be played leaves the poster on show, without a message.
+    try {
+      void Promise.resolve(this.videoRef().nativeElement.play()).catch(() => undefined);
+    } catch {
+      // Older web views throw instead of rejecting.
+    }
+  }
+
+  pause(): void {
+    this.videoRef().nativeElement.pause();
+    this.paused.set(true);
+  }
+
+  private async attachSource(visit: number): Promise<void> {
+    const localPath = this.selected?.local_path;
+    if (!localPath) return;
+    let url: string;
+    try {
+      url = await this.files.loadableUrl(localPath);
+    } catch (err) {
+      console.log('playAnimations -> open', err);
+      return;
+    }
+    if (visit !== this.visit) {
+      this.files.release(url);
+      return;
+    }
+    const video = this.videoRef().nativeElement;
+    if (url !== this.videoUrl) {
+      const previous = this.videoUrl;
+      this.videoUrl = url;
+      video.src = url;
+      this.files.release(previous);
+    } else if (!video.src) {
+      video.src = url;
+    }
+    clearTimeout(this.playTimer);
+    this.playTimer = setTimeout(() => this.play(), 100);
+  }
+}

@@ -1,10 +1,169 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal, type OnDestroy } from '@angular/core';
+import type { MediaItem } from '@halcyra/contracts/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical, pause, play } from 'ionicons/icons';
+import { TabBar } from '../../components/tabs/tabs.component';
+import { MediaFiles } from '../../platform/media-files';
+import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
+import { artworkUrl } from '../../services/download.service';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+interface RangeEvent {
+  detail: { value: unknown };
+}
+
+/** Plays the chosen sound from the phone's copy in an endless loop, with a position slider. */
 @Component({
   selector: 'app-play-sound',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './play-sound.page.html',
+  styleUrl: './play-sound.page.scss',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRange, IonFooter, TabBar],
 })
-export class PlaySoundPage {}
+export class PlaySoundPage extends BasePage implements OnDestroy {
+  private readonly player = inject(SoundPlayer);
+  private readonly files = inject(MediaFiles);
+
+  readonly selected: MediaItem | undefined = this.settings.selectedSound;
+  readonly songPlaying = signal(false);
+  readonly minRange = signal(0);
+  readonly maxRange = signal(10);
+  readonly myRange = signal(0);
+  readonly background = signal('none');
+  readonly iconUrl = artworkUrl('sounds', this.selected?.path, 'icon.svg');
+
+  sound: PlayingSound | undefined;
+  /** The pending animation frame of the slider's refresh. */
+  interval: number | undefined;
+  /** Counts visits, so a sound that finishes opening after its visit ended is dropped, not played. */
+  private visit = 0;
+  private soundUrl: string | undefined;
+  /** While the knob is held, the refresh leaves the slider to the user's finger. */
+  private dragging = false;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical, play, pause });
+    this.recordPlayerScreenName();
+  }
+
+  ionViewWillEnter(): void {
+    this.background.set(this.selected ? `url("${artworkUrl('sounds', this.selected.path, 'background.jpg')}")` : 'none');
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseSound();
+    this.minRange.set(0);
+    this.maxRange.set(10);
+    this.myRange.set(0);
+    this.songPlaying.set(true);
+    void this.openSound(++this.visit);
+  }
+
+  ionViewWillLeave(): void {
+    this.visit++;
+    this.releaseSound();
+    this.songPlaying.set(false);
+  }
+
+  ngOnDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  playSong(): void {
+    this.play();
+  }
+
+  play(): void {
+    this.sound?.play();
+    this.songPlaying.set(true);
+  }
+
+  pause(): void {
+    this.sound?.pause();
+    this.songPlaying.set(false);
+    console.log('Pause');
+  }
+
+  changeTime(value: number): void {
+    this.sound?.seek(value);
+  }
+
+  onKnobMoveStart(event: RangeEvent): void {
+    this.dragging = true;
+    this.seekTo(event.detail.value);
+  }
+
+  onKnobMoveEnd(event: RangeEvent): void {
+    this.dragging = false;
+    this.seekTo(event.detail.value);
+  }
+
+  onRangeInput(event: RangeEvent): void {
+    const value = Number(event.detail.value);
+    if (Number.isFinite(value)) this.myRange.set(value);
+  }
+
+  private seekTo(raw: unknown): void {
+    const value = Number(raw);
+    if (!Number.isFinite(value)) return;
+    this.myRange.set(value);
+    this.changeTime(value);
+  }
+
+  private async openSound(visit: number): Promise<void> {
+    const item = this.selected;
+    if (!item?.local_path) return;
+    let url: string | undefined;
+    try {
+      url = await this.files.loadableUrl(item.local_path);
+      const sound = await this.player.open(url, item.file_name);
+      if (visit !== this.visit) {
+        sound.unload();
+        this.files.release(url);
+        return;
+      }
+      this.sound = sound;
+      this.soundUrl = url;
+      // Seeking or pausing before the first frame still acts on this sound.
+      if (this.songPlaying()) sound.play();
+      this.startRefresh();
+    } catch (err) {
+      // A file that cannot be opened plays nothing; the screen stays as it is.
+      if (url && url !== this.soundUrl) this.files.release(url);
+      console.log('playSound -> open', err);
+    }
+  }
+
+  /** The slider follows playback, redrawn once per animation frame (no more often than the screen draws). */
+  private startRefresh(): void {
+    const tick = () => {
+      const sound = this.sound;
+      if (!sound) return;
+      const duration = sound.duration();
+      if (duration > 0) this.maxRange.set(duration);
+      if (!this.dragging) this.myRange.set(sound.position());
+      this.interval = requestAnimationFrame(tick);
+    };
+    this.interval = requestAnimationFrame(tick);
+  }
+
+  private releaseSound(): void {
+    if (this.interval !== undefined) cancelAnimationFrame(this.interval);
+    this.interval = undefined;
+    const sound = this.sound;
+    this.sound = undefined;
+    if (sound) {
+      sound.stop();
+      sound.unload();
+    }
+    this.files.release(this.soundUrl);
+    this.soundUrl = undefined;
+    this.dragging = false;
+  }
+
+  private recordPlayerScreenName(): void {
+    const name = `play_sound - ${this.selected?.friendly_name ?? ''}`;
+    this.analytics.setScreenName(name).catch((err: unknown) => console.error('Could not set screen name: play_sound', err));
+  }
+}

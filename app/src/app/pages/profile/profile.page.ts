@@ -1,10 +1,17 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { BasePage } from '../base-page';
 
-// Placeholder until this screen is built.
+/** A placeholder for the user's own profile; nothing leads here yet. */
 @Component({
   selector: 'app-profile',
-  template: '<ion-content></ion-content>',
-  imports: [IonContent],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
-export class ProfilePage {}
+export class ProfilePage extends BasePage {
+  constructor() {
+    super();
+    this.recordScreenName('user_profile');
+  }
+}

@@ -1,0 +1,243 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, MenuController, NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { vi } from 'vitest';
+import catalogue from '../../assets/i18n/en.json';
+import { FakeBackendHttp } from '../../testing/fake-backend-http';
+import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
+import { createFakeNavController, type FakeNavController } from '../../testing/start-fakes';
+import { CloudBackend } from '../services/cloud-backend.service';
+import { ProfileService } from '../services/profile.service';
+import { BasePage } from './base-page';
+
+@Component({ selector: 'app-any-screen', template: '' })
+class AnyScreen extends BasePage {}
+
+interface ShownAlert {
+  header?: string;
+  message?: string;
+  buttons: { text: string; role?: string; handler?: () => unknown }[];
+}
+
+/** Ionic's alert controller, recording what would be shown; buttons are pressed by the test. */
+class RecordingAlerts {
+  readonly shown: ShownAlert[] = [];
+  async create(options: ShownAlert) {
+    this.shown.push(options);
+    return { present: async () => undefined };
+  }
+}
+
+interface Screen {
+  page: AnyScreen;
+  fakes: PlatformFakes;
+  nav: FakeNavController;
+  alerts: RecordingAlerts;
+  http: FakeBackendHttp;
+  profiles: ProfileService;
+}
+
+async function render(options: { signedIn?: boolean } = {}): Promise<Screen> {
+  const http = new FakeBackendHttp().install();
+  const fakes = createPlatformFakes();
+  const nav = createFakeNavController();
+  const alerts = new RecordingAlerts();
+  if (options.signedIn) {
+    const uid = http.addAccount('sam@example.com', 'secret-pass');
+    http.documents.set(`users/${uid}`, { name: 'Sam' });
+    fakes.secureStore.data.set('session.token', http.issueToken(uid));
+    fakes.secureStore.data.set('session.user', JSON.stringify({ uid, email: 'sam@example.com', displayName: '' }));
+  }
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      ...providePlatformFakes(fakes),
+      { provide: NavController, useValue: nav },
+      { provide: AlertController, useValue: alerts },
+      { provide: MenuController, useValue: { open: vi.fn(async () => true) } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', catalogue);
+  translate.use('en');
+  await TestBed.inject(CloudBackend).ready;
+  const fixture = TestBed.createComponent(AnyScreen);
+  return { page: fixture.componentInstance, fakes, nav, alerts, http, profiles: TestBed.inject(ProfileService) };
+}
+
+/** What a reader sees of an alert's message markup, and whether it carries any element but line breaks. */
+function rendered(html: string | undefined): { text: string; elements: string[] } {
+  const box = document.createElement('div');
+  box.innerHTML = html ?? '';
+  return { text: box.innerHTML.replace(/<br>/g, '\n').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'), elements: [...box.querySelectorAll('*')].map((e) => e.tagName) };
+}
+
+async function press(alerts: RecordingAlerts, text: string): Promise<void> {
+  const button = alerts.shown.at(-1)?.buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`No button "${text}" in ${JSON.stringify(alerts.shown.at(-1))}`);
+  button.handler?.();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+describe('BasePage', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  let error: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  describe('openSignedInPage', () => {
+    it('opens the page at once for a signed-in user', async () => {
+      const { page, nav, alerts } = await render({ signedIn: true });
+      page.openSignedInPage('personalisation');
+      expect(nav.navigateForward.mock.calls).toEqual([['personalisation']]);
+      expect(alerts.shown).toEqual([]);
+    });
+
+    it('asks anyone else to log in, never opens the page, and "Continue" opens the login screen', async () => {
+      const { page, nav, alerts } = await render();
+      page.openSignedInPage('affirmation-list');
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(alerts.shown[0]).toMatchObject({
+        header: 'Login to your account',
+        message: 'To access your personalisation features, you must first log in to your account',
+        buttons: [{ text: 'Continue' }],
+      });
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      await press(alerts, 'Continue');
+      expect(nav.navigateForward.mock.calls).toEqual([['/login']]);
+    });
+  });
+
+  describe('panic buddy', () => {
+    it('no buddy yet: "Yes", a contact with two numbers, the first is kept and "Call Now" dials it', async () => {
+      const { page, fakes, alerts, profiles } = await render();
+      fakes.contacts.next = { name: 'Jo Bloggs', phoneNumbers: ['+44 7700 900123', '0208 000 000'] };
+      page.emergencyCall();
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(alerts.shown[0]).toMatchObject({
+        header: 'Select A Buddy',
+        message: 'Would you like to select a Panic Buddy?',
+        buttons: [{ text: 'Yes', role: undefined }, { text: 'No', role: 'cancel' }],
+      });
+      await press(alerts, 'Yes');
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(2));
+      expect(profiles.userProfile.panicBuddy).toEqual({ name: 'Jo Bloggs', number: '+44 7700 900123' });
+      expect(alerts.shown[1].header).toBe('Panic Buddy');
+      expect(rendered(alerts.shown[1].message).text).toBe('Would you like to call your panic buddy\n\n Jo Bloggs');
+      expect(alerts.shown[1].buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Call Now', undefined],
+        ['Later', 'cancel'],
+      ]);
+      await press(alerts, 'Call Now');
+      expect(fakes.dialer.callNumber.mock.calls).toEqual([['+44 7700 900123']]);
+      // Signed out, the choice holds for this run only: the save is refused and logged.
+      await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Error updating panic buddy', expect.any(Error)));
+    });
+
+    it('with a buddy, the phone button asks to call them, the name two lines under the question', async () => {
+      const { page, fakes, alerts, profiles } = await render();
+      profiles.userProfile.panicBuddy = { name: 'Jo', number: '555 0100' };
+      page.emergencyCall();
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(alerts.shown[0].header).toBe('Panic Buddy');
+      expect(rendered(alerts.shown[0].message).text).toBe('Would you like to call your Panic Buddy\n\n Jo?');
+      expect(alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Yes', 'No']);
+      await press(alerts, 'Yes');
+      expect(fakes.dialer.callNumber.mock.calls).toEqual([['555 0100']]);
+    });
+
+    it.each([
+      { name: 'a contact without a phone number', next: { name: 'No Number', phoneNumbers: [] } },
+      { name: 'a contact without a name', next: { name: undefined, phoneNumbers: ['123'] } },
+      { name: 'a cancelled picker', next: new Error('cancelled') },
+    ])('$name changes nothing and shows no alert', async ({ next }) => {
+      const { page, fakes, alerts, profiles, http } = await render({ signedIn: true });
+      profiles.userProfile.panicBuddy = undefined;
+      fakes.contacts.next = next;
+      await page.selectEmergencyPanicBuddy();
+      await page.selectPanicBuddy();
+      expect(profiles.userProfile.panicBuddy).toBeUndefined();
+      expect(alerts.shown).toEqual([]);
+      expect(http.requests.some((r) => r.method === 'PATCH')).toBe(false);
+      expect(log).toHaveBeenCalledWith('basePage -> pickContact -> Error launching contacts', expect.anything());
+    });
+
+    it('"Pick New Buddy" replaces the buddy without a confirmation and saves it for a signed-in user', async () => {
+      const { page, fakes, alerts, profiles, http } = await render({ signedIn: true });
+      await profiles.profile.get();
+      profiles.userProfile.panicBuddy = { name: 'Old Friend', number: '111' };
+      fakes.contacts.next = { name: 'New Friend', phoneNumbers: ['222'] };
+      page.pickPanicBuddy();
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(rendered(alerts.shown[0].message).text).toBe('Your current Panic Buddy is\n\n Old Friend');
+      expect(alerts.shown[0].buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Pick New Buddy', undefined],
+        ['Later', 'cancel'],
+      ]);
+      await press(alerts, 'Pick New Buddy');
+      expect(profiles.userProfile.panicBuddy).toEqual({ name: 'New Friend', number: '222' });
+      await vi.waitFor(() => expect(http.documents.get('users/uid1')).toMatchObject({ panicBuddy: { name: 'New Friend', number: '222' } }));
+      expect(alerts.shown).toHaveLength(1);
+      expect(fakes.dialer.callNumber).not.toHaveBeenCalled();
+    });
+
+    it('"My Panic Buddy" with none yet offers to choose one', async () => {
+      const { page, fakes, alerts, profiles } = await render();
+      fakes.contacts.next = { name: 'Jo', phoneNumbers: ['123'] };
+      page.pickPanicBuddy();
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(alerts.shown[0]).toMatchObject({ header: 'Select A Buddy', message: 'Would you like to select a Panic Buddy?' });
+      await press(alerts, 'Yes');
+      expect(profiles.userProfile.panicBuddy).toEqual({ name: 'Jo', number: '123' });
+      expect(alerts.shown).toHaveLength(1);
+    });
+
+    it.each([
+      { flow: 'call question', buddyFirst: true },
+      { flow: 'buddy-chosen alert', buddyFirst: false },
+    ])('a name with markup is shown as text in the $flow', async ({ buddyFirst }) => {
+      const { page, fakes, alerts, profiles } = await render();
+      const name = '<img src=x onerror="alert(1)"><b>Jo</b>';
+      if (buddyFirst) {
+        profiles.userProfile.panicBuddy = { name, number: '1' };
+        page.emergencyCall();
+      } else {
+        fakes.contacts.next = { name, phoneNumbers: ['1'] };
+        await page.selectEmergencyPanicBuddy();
+      }
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      const shown = rendered(alerts.shown[0].message);
+      expect(shown.elements).toEqual(['BR', 'BR']);
+      expect(shown.text).toContain(name);
+    });
+
+    it('a dialer failure is logged as an error and nothing else happens', async () => {
+      const { page, fakes, profiles, alerts } = await render();
+      profiles.userProfile.panicBuddy = { name: 'Jo', number: '1' };
+      const failure = new Error('no dialer');
+      fakes.dialer.callNumber.mockRejectedValue(failure);
+      await page.callPanicBuddy();
+      expect(error).toHaveBeenCalledWith('basePage -> callPanicBuddy -> Error launching dialer', failure);
+      expect(alerts.shown).toEqual([]);
+    });
+  });
+
+  it('a failed navigation is logged, never thrown', async () => {
+    const { page, nav } = await render();
+    const failure = new Error('no route');
+    nav.navigateForward.mockRejectedValue(failure);
+    nav.navigateBack.mockRejectedValue(failure);
+    page.openPage('nowhere');
+    page.overrideBackButton('nowhere');
+    await vi.waitFor(() => expect(log.mock.calls.filter((call: unknown[]) => call[0] === 'Please check that the path is correct')).toHaveLength(2));
+  });
+});

@@ -1,0 +1,93 @@
+import { DEFAULT_RHYTHM, parseRhythm } from './breathing-rhythm';
+
+export const BREATHS = 4;
+
+/** 0 = waiting and first inhalation, 1 = inhale, 2 = hold, 3 = exhale. */
+export type Step = 0 | 1 | 2 | 3;
+export type StepWord = 'INHALE' | 'HOLD' | 'EXHALE';
+export type StepWordSize = '1rem' | '2.5rem';
+
+/** What one tick asks of the screen, beyond the state it changed. */
+export interface TickOutcome {
+  vibrate: boolean;
+  /** The first inhalation has just ended: the shape is set up shortly. */
+  setUpShape: boolean;
+  /** New shared animation duration in seconds, when the phase change sets one. */
+  animationSeconds?: number;
+  stepWordSize?: StepWordSize;
+  /** The fourth exhalation has ended. */
+  finished: boolean;
+}
+
+const QUIET: TickOutcome = { vibrate: false, setUpShape: false, finished: false };
+
+/**
+ * The phases of one breathing run, driven by the press, the 1000 ms ticks and the leaving of the
+ * screen. Holds no timers: the screen owns them and carries out what each tick returns.
+ */
+export class BreathingRun {
+  defaultPattern: number[] = [...DEFAULT_RHYTHM];
+  countdown = DEFAULT_RHYTHM[0];
+  step: Step = 0;
+  grow = false;
+  loopCount = 1;
+  currentStep: StepWord = 'HOLD';
+  finished = false;
+
+  /** A new run from the stored rhythm, read once here. */
+  enter(storedRhythm: unknown): void {
+    this.reset();
+    this.defaultPattern = parseRhythm(storedRhythm);
+    this.countdown = this.defaultPattern[0];
+  }
+
+  /** Press-and-hold: returns the seconds the growing button takes (countdown + 1). */
+  press(): number {
+    this.grow = true;
+    return this.countdown + 1;
+  }
+
+  tick(): TickOutcome {
+    if (!this.grow || this.finished) return QUIET;
+    const vibrate = this.step === 0;
+    this.countdown -= 1;
+    if (this.countdown > 0) return { ...QUIET, vibrate };
+    const [inhale, hold, exhale] = this.defaultPattern;
+    switch (this.step) {
+      case 0:
+        this.countdown = hold;
+        this.step = 2;
+        return { ...QUIET, vibrate, setUpShape: true };
+      case 1:
+        this.countdown = hold;
+        this.currentStep = 'HOLD';
+        this.step = 2;
+        return { ...QUIET, animationSeconds: hold / 2 };
+      case 2:
+        this.countdown = exhale;
+        this.currentStep = 'EXHALE';
+        this.step = 3;
+        return { ...QUIET, animationSeconds: exhale / 2, stepWordSize: '1rem' };
+      case 3:
+        this.loopCount += 1;
+        if (this.loopCount > BREATHS) {
+          this.finished = true;
+          return { ...QUIET, finished: true };
+        }
+        this.countdown = inhale;
+        this.currentStep = 'INHALE';
+        this.step = 1;
+        return { ...QUIET, animationSeconds: inhale / 2, stepWordSize: '2.5rem' };
+    }
+  }
+
+  reset(): void {
+    this.defaultPattern = [...DEFAULT_RHYTHM];
+    this.countdown = DEFAULT_RHYTHM[0];
+    this.step = 0;
+    this.grow = false;
+    this.loopCount = 1;
+    this.currentStep = 'HOLD';
+    this.finished = false;
+  }
+}

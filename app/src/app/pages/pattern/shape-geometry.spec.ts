@@ -1,0 +1,86 @@
+import type { ShapePath } from '@halcyra/contracts/core';
+import { gridMetrics, parseInsetPx, pickShape, resolvePoints, roundHalfUp, sideOffset, stepWordTop, wrapperPlacement } from './shape-geometry';
+
+const SHAPES: ShapePath[] = [
+  { documentId: 'infinity', points: [{ x: 'center', y: 'center' }, { x: 'maxX', y: 150 }, { x: 'maxX', y: 'maxY' }, { x: 'center', y: 'center' }, { x: 25, y: 150 }, { x: 25, y: 'maxY' }] },
+  { documentId: 'square', points: [{ x: 25, y: 150 }, { x: 'maxX', y: 150 }, { x: 'maxX', y: 'maxY' }, { x: 25, y: 'maxY' }] },
+  { documentId: 'triangle', points: [{ x: 'center', y: 100 }, { x: 'maxX', y: 'maxY' }, { x: 25, y: 'maxY' }] },
+];
+
+describe('shape geometry', () => {
+  it('rounds halves upwards, also below zero', () => {
+    expect([0.5, 1.5, 2.4, -0.5, -1.5, -1.6].map(roundHalfUp)).toEqual([1, 2, 2, 0, -1, -2]);
+  });
+
+  it.each([
+    // W, H → maxX, maxY, centreX, centreY, canvas W × H
+    [375, 600, { maxX: 340, maxY: 425, centreX: 188, centreY: 300, canvasWidth: 365, canvasHeight: 450 }],
+    [360, 640, { maxX: 325, maxY: 455, centreX: 180, centreY: 320, canvasWidth: 350, canvasHeight: 480 }],
+    [411, 731, { maxX: 376, maxY: 523, centreX: 206, centreY: 366, canvasWidth: 401, canvasHeight: 548 }],
+  ])('a %i × %i grid gives %j', (w, h, expected) => {
+    expect(gridMetrics(w, h)).toEqual(expected);
+  });
+
+  it('resolves the words of the 375 × 600 example, leaving numbers and the catalogue alone', () => {
+    const triangle = SHAPES[2];
+    const before = structuredClone(triangle);
+    const points = resolvePoints(triangle.points, gridMetrics(375, 600));
+    expect(points).toEqual([
+      { x: 183, y: 100 },
+      { x: 340, y: 425 },
+      { x: 25, y: 425 },
+    ]);
+    expect(resolvePoints(SHAPES[0].points, gridMetrics(375, 600))[0]).toEqual({ x: 183, y: 295 });
+    expect(triangle).toEqual(before);
+    // A second grid resolves the same words afresh.
+    expect(resolvePoints(triangle.points, gridMetrics(360, 640))[1]).toEqual({ x: 325, y: 455 });
+  });
+
+  it.each([
+    [true, { left: -15, top: 110 }],
+    [false, { left: -25, top: 70 }],
+  ])('places the wrapper on (100, 50) with canvasOffsetTop 150 (iOS %s) at %j', (ios, expected) => {
+    expect(wrapperPlacement({ x: 100, y: 50 }, 150, ios)).toEqual(expected);
+  });
+
+  it.each([
+    ['Triangle', 600 - 75],
+    ['triangle', 600 - 75],
+    ['Square', 150 + 75],
+    ['Infinity', 150 + 75],
+    [undefined, 150 + 75],
+    ['', 150 + 75],
+  ])('puts the step word for shape %j at %i px', (shape, top) => {
+    expect(stepWordTop(shape, 600, 150)).toBe(top);
+  });
+
+  it.each([
+    ['Square', 'square'],
+    ['TRIANGLE', 'triangle'],
+    [undefined, 'infinity'],
+    ['', 'infinity'],
+    ['Star', undefined],
+  ])('picks the shape for %j: %j', (name, id) => {
+    expect(pickShape(SHAPES, name)?.documentId).toBe(id);
+  });
+
+  it('picks nothing from an empty or missing catalogue', () => {
+    expect(pickShape([], 'Square')).toBeUndefined();
+    expect(pickShape(undefined, undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['47px', 47],
+    [' 20 px', 20],
+    ['0px', 0],
+    ['', 0],
+    [undefined, 0],
+    ['env(safe-area-inset-top)', 0],
+  ])('reads the safe-area inset %j as %i', (value, px) => {
+    expect(parseInsetPx(value)).toBe(px);
+  });
+
+  it('rounds each side to whole pixels', () => {
+    expect(sideOffset([{ x: 10.4, y: 0 }, { x: 20, y: 30.5 }], 1)).toEqual({ x: 10, y: 31 });
+  });
+});

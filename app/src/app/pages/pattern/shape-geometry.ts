@@ -1,0 +1,87 @@
+import type { PatternPoint, ShapePath } from '@halcyra/contracts/core';
+
+/** A shape's vertex in canvas pixels. */
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface GridMetrics {
+  maxX: number;
+  maxY: number;
+  centreX: number;
+  centreY: number;
+  canvasWidth: number;
+  canvasHeight: number;
+}
+
+export interface Placement {
+  left: number;
+  top: number;
+}
+
+/** Rounds to the nearest whole number, halves upwards (also for negative values). */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** The values the symbolic coordinates stand for, and the canvas size, for a grid of W × H pixels. */
+export function gridMetrics(width: number, height: number): GridMetrics {
+  return {
+    maxY: roundHalfUp(0.75 * height - 25.5),
+    centreY: roundHalfUp(height / 2),
+    maxX: roundHalfUp(width - 10 - 25.5),
+    centreX: roundHalfUp(width / 2),
+    canvasWidth: Math.max(0, Math.floor(width - 10)),
+    canvasHeight: Math.max(0, Math.floor(0.75 * height)),
+  };
+}
+
+/** A resolved copy of the points: the catalogue's shapes keep their words for the next grid. */
+export function resolvePoints(points: readonly PatternPoint[], m: GridMetrics): Point[] {
+  return points.map((p) => ({ x: resolveX(p.x, m), y: resolveY(p.y, m) }));
+}
+
+function resolveX(x: PatternPoint['x'], m: GridMetrics): number {
+  if (x === 'maxX') return m.maxX;
+  if (x === 'center') return m.centreX - 5;
+  return Number(x);
+}
+
+function resolveY(y: PatternPoint['y'], m: GridMetrics): number {
+  if (y === 'maxY') return m.maxY;
+  if (y === 'center') return m.centreY - 5;
+  return Number(y);
+}
+
+/** The shape named by the profile (any case), else the catalogue's first; undefined when none fits. */
+export function pickShape(shapes: readonly ShapePath[] | undefined, defaultShape: unknown): ShapePath | undefined {
+  if (!shapes || shapes.length === 0) return undefined;
+  if (typeof defaultShape === 'string' && defaultShape !== '') {
+    const id = defaultShape.toLowerCase();
+    return shapes.find((s) => s.documentId === id);
+  }
+  return shapes[0];
+}
+
+/** Where the 250 px wrapper goes so that its dot stands on a point; iOS lays the button out differently. */
+export function wrapperPlacement(point: Point, canvasOffsetTop: number, ios: boolean): Placement {
+  return ios ? { left: point.x - 115, top: canvasOffsetTop + point.y - 90 } : { left: point.x - 125, top: canvasOffsetTop + point.y - 130 };
+}
+
+/** The step word sits below a triangle (whose base is at the bottom) and above the other shapes. */
+export function stepWordTop(defaultShape: unknown, gridHeight: number, canvasOffsetTop: number): number {
+  const triangle = typeof defaultShape === 'string' && defaultShape.toLowerCase() === 'triangle';
+  return triangle ? gridHeight - 75 : canvasOffsetTop + 75;
+}
+
+/** A safe-area inset as the platform reports it ("47px"); 0 when it reports none. */
+export function parseInsetPx(value: string | null | undefined): number {
+  const n = Number.parseInt((value ?? '').replace('px', '').replace(/\s/g, ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The side from point n − 1 to point n, in whole pixels. */
+export function sideOffset(points: readonly Point[], n: number): Point {
+  return { x: roundHalfUp(points[n].x - points[n - 1].x), y: roundHalfUp(points[n].y - points[n - 1].y) };
+}

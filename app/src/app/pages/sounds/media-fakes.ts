@@ -1,0 +1,148 @@
+// Test doubles for the media specs: the phone's files and sound playback, and a catalogue holder.
+import { TestBed } from '@angular/core/testing';
+import type { Affirmation, MediaItem } from '@halcyra/contracts/core';
+import { LoadingController } from '@ionic/angular';
+import { vi } from 'vitest';
+import { MediaFiles, type ProgressCallback, type StoredFile } from '../../platform/media-files';
+import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
+import { ProfileService } from '../../services/profile.service';
+
+export class FakeTransfer {
+  progress!: ProgressCallback;
+  private settle!: { resolve: (file: StoredFile) => void; reject: (err: unknown) => void };
+  readonly done = new Promise<StoredFile>((resolve, reject) => (this.settle = { resolve, reject }));
+  succeed(name: string): void {
+    this.settle.resolve({ name, nativeURL: `file:///data/${name}` });
+  }
+  fail(err: unknown): void {
+    this.settle.reject(err);
+  }
+}
+
+export class FakeMediaFiles {
+  readonly transfers: FakeTransfer[] = [];
+  readonly present = new Set<string>();
+  unloadable = false;
+  readonly download = vi.fn((_url: string, _name: string, onProgress: ProgressCallback) => {
+    const transfer = new FakeTransfer();
+    transfer.progress = onProgress;
+    this.transfers.push(transfer);
+    return transfer.done;
+  });
+  readonly loadableUrl = vi.fn(async (localPath: string) => {
+    if (this.unloadable) throw new Error('no stored copy');
+    return `blob:copy/${localPath}`;
+  });
+  readonly release = vi.fn();
+  async dataDirectory(): Promise<string> {
+    return 'file:///data/';
+  }
+  async exists(fileName: string): Promise<boolean> {
+    return this.present.has(decodeURIComponent(fileName));
+  }
+}
+
+export class FakeSound implements PlayingSound {
+  playing = false;
+  unloaded = false;
+  stopped = false;
+  at = 0;
+  length = 0;
+  readonly seeks: number[] = [];
+  play(): void {
+    this.playing = true;
+  }
+  pause(): void {
+    this.playing = false;
+  }
+  stop(): void {
+    this.playing = false;
+    this.stopped = true;
+    this.at = 0;
+  }
+  unload(): void {
+    this.playing = false;
+    this.unloaded = true;
+  }
+  duration(): number {
+    return this.length;
+  }
+  position(): number {
+    return this.at;
+  }
+  seek(seconds: number): void {
+    this.seeks.push(seconds);
+    this.at = seconds;
+  }
+}
+
+export class FakeSoundPlayer {
+  readonly sounds: FakeSound[] = [];
+  readonly open = vi.fn(async (_url: string, _fileName: string): Promise<PlayingSound> => {
+    const sound = new FakeSound();
+    this.sounds.push(sound);
+    return sound;
+  });
+}
+
+export class FakeProfile {
+  userProfile = {};
+  affirmationList: Affirmation[] = [];
+  soundList: MediaItem[] = [];
+  animationList: MediaItem[] = [];
+  failure: Error | undefined;
+  readonly affirmations = { get: vi.fn(async () => this.answer(this.affirmationList)) };
+  readonly sounds = { get: vi.fn(async () => this.answer(this.soundList)) };
+  readonly animations = { get: vi.fn(async () => this.answer(this.animationList)) };
+  private answer<T>(list: T): T {
+    if (this.failure) throw this.failure;
+    return list;
+  }
+}
+
+/** Loading overlays that record whether they are on screen. */
+export class FakeLoadingController {
+  onScreen = 0;
+  created = 0;
+  readonly create = vi.fn(async () => {
+    this.created++;
+    let shown = false;
+    return {
+      present: async () => {
+        shown = true;
+        this.onScreen++;
+      },
+      dismiss: async () => {
+        if (shown) this.onScreen--;
+        shown = false;
+        return true;
+      },
+    };
+  });
+}
+
+export interface MediaFakes {
+  files: FakeMediaFiles;
+  player: FakeSoundPlayer;
+  profile: FakeProfile;
+  loading: FakeLoadingController;
+}
+
+/** Registers the media fakes; call it in renderPage's prepare step, before the screen is created. */
+export function provideMediaFakes(setUp?: (fakes: MediaFakes) => void): MediaFakes {
+  const fakes = { files: new FakeMediaFiles(), player: new FakeSoundPlayer(), profile: new FakeProfile(), loading: new FakeLoadingController() };
+  setUp?.(fakes);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MediaFiles, useValue: fakes.files },
+      { provide: SoundPlayer, useValue: fakes.player },
+      { provide: ProfileService, useValue: fakes.profile },
+      { provide: LoadingController, useValue: fakes.loading },
+    ],
+  });
+  return fakes;
+}
+
+export function mediaItem(friendly_name: string, file_name = `${friendly_name.toLowerCase()}.wav`, documentId = friendly_name): MediaItem {
+  return { documentId, friendly_name, file_name, download_url: `http://media.test/${file_name}`, path: friendly_name.toLowerCase() };
+}

@@ -1,0 +1,91 @@
+import { renderPage, pulseButtons, type PageTest } from '../../../testing/start-fakes';
+import { TutorialPage } from './tutorial.page';
+
+/** Stands in for the slides control once the element has made its own. */
+function fakeSwiper(element: HTMLElement, state: { isEnd: boolean | (() => boolean) }) {
+  const container = element.querySelector('swiper-container') as HTMLElement & { swiper: unknown };
+  const swiper = {
+    slideNext: vi.fn(),
+    get isEnd() {
+      return typeof state.isEnd === 'function' ? state.isEnd() : state.isEnd;
+    },
+  };
+  container.swiper = swiper;
+  return { swiper, slideChangeEnded: () => container.dispatchEvent(new CustomEvent('swiperslidechangetransitionend', { bubbles: true })) };
+}
+
+function tourButtons(test: PageTest<TutorialPage>): string[] {
+  test.fixture.detectChanges();
+  return [...test.element.querySelectorAll('.tour-button')].map((b) => b.textContent?.trim() ?? '');
+}
+
+describe('TutorialPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('records "tutorial" and shows the six fixed slides, with Skip and Next', async () => {
+    const test = await renderPage(TutorialPage);
+    expect(test.fakes.analytics.setScreenName.mock.calls).toEqual([['tutorial']]);
+    const headings = [...test.element.querySelectorAll('swiper-slide .slide-heading')].map((h) => h.textContent?.trim());
+    expect(headings).toEqual(['Panic Patterns', 'Positive Affirmations', 'Calming Animations', 'Soothing Sounds', 'Panic Buddy', 'Halcyra']);
+    expect(test.element.querySelectorAll('swiper-slide')[5].querySelector('.slide-text')?.textContent?.trim()).toBe('Let us help you feel less anxious.');
+    expect(pulseButtons(test.element).map((b) => b.textContent?.trim())).toEqual(['I am calm', 'Start']);
+    expect(test.page.isLastSlide()).toBe(false);
+    expect(tourButtons(test)).toEqual(['Skip', 'Next']);
+  });
+
+  it('hides Skip and Next on the last slide and brings them back on the way back', async () => {
+    const test = await renderPage(TutorialPage);
+    const state = { isEnd: true };
+    const { slideChangeEnded } = fakeSwiper(test.element, state);
+
+    slideChangeEnded();
+    expect(test.page.isLastSlide()).toBe(true);
+    expect(tourButtons(test)).toEqual([]);
+
+    state.isEnd = false;
+    slideChangeEnded();
+    expect(test.page.isLastSlide()).toBe(false);
+    expect(tourButtons(test)).toEqual(['Skip', 'Next']);
+  });
+
+  it('keeps the buttons as they were when the slides cannot tell where they are', async () => {
+    const test = await renderPage(TutorialPage);
+    const state: { isEnd: boolean | (() => boolean) } = { isEnd: true };
+    const { slideChangeEnded } = fakeSwiper(test.element, state);
+    slideChangeEnded();
+    state.isEnd = () => {
+      throw new Error('destroyed');
+    };
+    slideChangeEnded();
+    expect(test.page.isLastSlide()).toBe(true);
+  });
+
+  it('moves on with Next, leaves with Skip or Start, and ignores "I am calm"; ending stores nothing', async () => {
+    const test = await renderPage(TutorialPage);
+    const { swiper } = fakeSwiper(test.element, { isEnd: false });
+    const [skip, next] = test.element.querySelectorAll<HTMLElement>('.tour-button');
+    const [calm, start] = pulseButtons(test.element);
+
+    next.click();
+    expect(swiper.slideNext).toHaveBeenCalledTimes(1);
+    calm.click();
+    expect(test.nav.navigateForward).not.toHaveBeenCalled();
+    skip.click();
+    start.click();
+    expect(test.nav.navigateForward.mock.calls).toEqual([['landing'], ['landing']]);
+    expect([...test.fakes.store.data.keys()]).toEqual([]);
+  });
+
+  it('hides the splash 250 ms after it is shown', async () => {
+    vi.useFakeTimers();
+    const { page, fakes } = await renderPage(TutorialPage);
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(249);
+    expect(fakes.splash.hide).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(fakes.splash.hide).toHaveBeenCalledTimes(1);
+  });
+});

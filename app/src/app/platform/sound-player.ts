@@ -1,0 +1,68 @@
+import { Injectable } from '@angular/core';
+
+/** One opened sound, looping; positions and durations in seconds. */
+export interface PlayingSound {
+  play(): void;
+  pause(): void;
+  stop(): void;
+  /** Releases the sound and its decoded audio; the handle is dead afterwards. */
+  unload(): void;
+  /** 0 until the file has been decoded. */
+  duration(): number;
+  /** 0 until the file has been decoded. */
+  position(): number;
+  seek(seconds: number): void;
+}
+
+/**
+ * Sound playback over Web Audio (howler): a decoded buffer loops without the audible gap that an
+ * HTML audio element leaves at its end.
+ */
+@Injectable({ providedIn: 'root' })
+export class SoundPlayer {
+  /**
+   * Opens a looping sound from a URL the web view can load. `fileName` gives the format, since a
+   * stored copy's URL (a blob: URL on the web) carries no extension.
+   */
+  async open(url: string, fileName: string): Promise<PlayingSound> {
+    // howler is CommonJS: bundled, its exports may sit under `default`.
+    const howler = (await import('howler')) as typeof import('howler') & { default?: typeof import('howler') };
+    const Howl = howler.Howl ?? howler.default?.Howl;
+    const format = extensionOf(fileName);
+    const howl = new Howl({ src: [url], loop: true, html5: false, preload: true, ...(format ? { format: [format] } : {}) });
+    let id: number | undefined;
+    const seconds = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+    return {
+      play: () => {
+        // Resume the one sound of this handle instead of starting a second copy of it.
+        if (id === undefined) id = howl.play();
+        else howl.play(id);
+      },
+      pause: () => {
+        if (id !== undefined) howl.pause(id);
+      },
+      stop: () => {
+        howl.stop();
+      },
+      unload: () => {
+        howl.unload();
+        id = undefined;
+      },
+      duration: () => seconds(howl.duration()),
+      // Before the file is decoded howler answers a seek query with itself rather than a number.
+      position: () => seconds(id === undefined ? 0 : howl.seek(id)),
+      seek: (value: number) => {
+        // The end of a loop is its start; howler would treat a seek to the very end as the end of the sound.
+        const duration = seconds(howl.duration());
+        const target = duration > 0 ? ((value % duration) + duration) % duration : Math.max(0, value);
+        if (id !== undefined) howl.seek(target, id);
+        else howl.seek(target);
+      },
+    };
+  }
+}
+
+function extensionOf(fileName: string): string | undefined {
+  const match = /\.([A-Za-z0-9]+)$/.exec(fileName);
+  return match ? match[1].toLowerCase() : undefined;
+}

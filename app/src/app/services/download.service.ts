@@ -1,0 +1,114 @@
+import { Injectable, inject, signal } from '@angular/core';
+import type { MediaItem } from '@halcyra/contracts/core';
+import { MediaFiles, decodeFileName, type StoredFile } from '../platform/media-files';
+
+/**
+ * Brings one catalogue item's media file onto the phone, once, and keeps the item's `downloading`
+ * and `downloadProgress` up to date for the lists that show it.
+ */
+@Injectable({ providedIn: 'root' })
+export class DownloadService {
+  private readonly files = inject(MediaFiles);
+  /** Bumped on every change to an item's download state, so the screens that show it redraw. */
+  readonly changes = signal(0);
+  private readonly running = new WeakMap<MediaItem, Promise<StoredFile | undefined>>();
+  /** Items whose transfer does not tell its size: their bar cannot show a fraction. */
+  private readonly sizeUnknown = new WeakSet<MediaItem>();
+
+  /**
+   * Completes with the stored file, or with nothing when the download failed (logged; `downloading`
+   * then stays true). A second call while the item's download still runs joins that download
+   * rather than writing the same file twice.
+   */
+  downloadFile(item: MediaItem): Promise<StoredFile | undefined> {
+    const pending = this.running.get(item);
+    if (pending) return pending;
+    const run = this.run(item).finally(() => this.running.delete(item));
+    this.running.set(item, run);
+    return run;
+  }
+
+  /**
+   * What a list does when an item is picked: points the item's `local_path` at its copy in the data
+   * directory (escapes kept, as a URL names it) and downloads the file unless the copy is there.
+   * Completes once the player may open, also after a failed download.
+   */
+  async ensureLocalCopy(item: MediaItem): Promise<void> {
+    let directory = '';
+    try {
+      directory = await this.files.dataDirectory();
+    } catch (err) {
+      console.error('DownloadService -> dataDirectory', err);
+    }
+    item.local_path = directory + item.file_name;
+    let present = false;
+    try {
+      present = await this.files.exists(item.file_name);
+    } catch {
+      // An unanswered check counts as a missing file: the download replaces it.
+    }
+    if (!present) await this.downloadFile(item);
+  }
+
+  /** True while the item's transfer has not told how big the file is (the bar then runs without a fraction). */
+  isSizeUnknown(item: MediaItem): boolean {
+    return this.sizeUnknown.has(item);
+  }
+
+  private async run(item: MediaItem): Promise<StoredFile | undefined> {
+    const target = decodeFileName(item.file_name);
+    item.downloading = true;
+    item.downloadProgress = 0;
+    this.sizeUnknown.delete(item);
+    this.touch();
+    try {
+      const entry = await this.files.download(item.download_url, target, (loaded, total) => this.onProgress(item, loaded, total));
+      item.downloading = false;
+      this.sizeUnknown.delete(item);
+      this.touch();
+      return entry;
+    } catch (err) {
+      console.error('DownloadService -> downloadFile', err);
+      return undefined;
+    }
+  }
+
+  private onProgress(item: MediaItem, loaded: number, total: number): void {
+    const progress = progressOf(loaded, total);
+    if (progress === undefined) {
+      if (!this.sizeUnknown.has(item)) {
+        this.sizeUnknown.add(item);
+        this.touch();
+      }
+      return;
+    }
+    // Late or repeated events never move the bar back.
+    if (progress > (item.downloadProgress ?? 0)) {
+      item.downloadProgress = progress;
+      this.touch();
+    }
+  }
+
+  private touch(): void {
+    this.changes.update((n) => n + 1);
+  }
+}
+
+/** The received fraction rounded to hundredths, or undefined when the total is not usable. */
+export function progressOf(loaded: number, total: number): number | undefined {
+  if (!Number.isFinite(total) || total <= 0 || !Number.isFinite(loaded) || loaded < 0) return undefined;
+  return Math.round(Math.min(loaded / total, 1) * 100) / 100;
+}
+
+/** A catalogue sorted by `friendly_name` in character-code order (capitals first); equal names keep their order. */
+export function sortByFriendlyName(items: readonly MediaItem[]): MediaItem[] {
+  return [...items].sort((a, b) => (a.friendly_name < b.friendly_name ? -1 : a.friendly_name > b.friendly_name ? 1 : 0));
+}
+
+/**
+ * The address of one piece of an item's artwork, such as "assets/sounds/ocean/icon.svg". The folder
+ * name comes from the catalogue, so it is escaped: it cannot leave its folder, nor a CSS url("").
+ */
+export function artworkUrl(kind: 'sounds' | 'animations', path: string | undefined, file: string): string {
+  return `assets/${kind}/${encodeURIComponent(path ?? '')}/${file}`;
+}

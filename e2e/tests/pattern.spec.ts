@@ -1,0 +1,253 @@
+import type { Page } from '@playwright/test';
+import { PASSWORD, uniqueEmail, type ApiClient } from '../helpers/api';
+import { collectErrors, expectLanding, openApp, signInThroughUi } from '../helpers/app';
+import { expect, test } from '../helpers/fixtures';
+
+const screen = (page: Page) => page.locator('app-pattern');
+const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** Rests a finger on the big button long enough to count as press-and-hold (on the paused clock). */
+async function pressAndHold(page: Page): Promise<void> {
+  const box = await screen(page).locator('app-pulse').boundingBox();
+  if (!box) throw new Error('The pulse button is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(400);
+  await page.mouse.up();
+}
+
+/** What the exercise shows: the waiting prompt while it waits or inhales first, else the grid's prompt and word. */
+async function shown(page: Page): Promise<string> {
+  const s = screen(page);
+  if (await s.locator('.prompt-area').isVisible()) return normalise(await s.locator('.prompt-area').innerText());
+  const prompt = normalise(await s.locator('.prompt-row').innerText());
+  return `${prompt} | ${normalise(await s.locator('.step-word').innerText())}`;
+}
+
+/** The second-by-second script of a run, from the first tick after the press to the last exhale tick. */
+function script(inhale: number, hold: number, exhale: number): string[] {
+  const count = (n: number) => (n <= 0 ? [0] : Array.from({ length: n }, (_, i) => n - i));
+  const lines: string[] = [];
+  for (let s = inhale - 1; s >= 1; s--) lines.push(`Breathe in through your nose for ${s} seconds`);
+  for (let breath = 1; breath <= 4; breath++) {
+    if (breath > 1) for (const s of count(inhale)) lines.push(`Breathe in through your nose ${s} | INHALE`);
+    for (const s of count(hold)) lines.push(`Hold your breath and follow the pattern ${s} | HOLD`);
+    for (const s of count(exhale)) lines.push(`Breathe out through your mouth ${s} | EXHALE`);
+  }
+  return lines;
+}
+
+/** Opens the exercise from the landing question's "Yes" and pauses the clock once it waits for the finger. */
+async function openExerciseFromLanding(page: Page): Promise<void> {
+  await page.clock.install();
+  await openApp(page);
+  await expectLanding(page);
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/pattern$/);
+  await expect(screen(page).getByText('Place your finger on the button')).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
+
+/** A signed-in user with this shape (and rhythm), on the exercise with its clock paused. */
+async function openExerciseAs(page: Page, api: ApiClient, fields: { defaultShape?: string; defaultPattern?: string }): Promise<void> {
+  const email = uniqueEmail('breathing');
+  await api.signUp(email, PASSWORD);
+  await api.patchDocument(`users/${api.uid}`, fields);
+  await page.clock.install();
+  await openApp(page);
+  await expectLanding(page);
+  const profileRead = page.waitForResponse((r) => r.url().endsWith(`/api/v1/documents/users/${api.uid}`) && r.request().method() === 'GET' && r.ok());
+  await signInThroughUi(page, email, PASSWORD);
+  await profileRead;
+  await page.getByRole('button', { name: 'Panic Patterns' }).click();
+  await expect(page).toHaveURL(/\/pattern$/);
+  await expect(screen(page).getByText('Place your finger on the button')).toBeVisible();
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
+
+interface OutlineCheck {
+  /** Samples along the outline that are drawn (white, mostly opaque), of all samples. */
+  onOutline: number;
+  samples: number;
+  /** Samples inside the shape, away from every side, that are drawn. */
+  inside: number;
+  canvas: { width: number; height: number };
+  grid: { width: number; height: number };
+  first: { x: number; y: number };
+  canvasRect: { left: number; top: number };
+  dotCentre: { x: number; y: number };
+}
+
+/** Resolves the seeded shape against the grid as the exercise must, then reads the canvas along its sides. */
+async function checkOutline(page: Page, points: readonly (readonly [number | string, number | string])[], inner: readonly [number | string, number | string]): Promise<OutlineCheck> {
+  return page.evaluate(
+    ({ points, inner }) => {
+      const root = document.querySelector('app-pattern')!;
+      const grid = root.querySelector<HTMLElement>('#pattern-grid')!;
+      const canvas = root.querySelector('canvas')!;
+      const W = grid.clientWidth;
+      const H = grid.clientHeight;
+      const round = (v: number) => Math.floor(v + 0.5);
+      const rx = (x: number | string) => (x === 'maxX' ? round(W - 35.5) : x === 'center' ? round(W / 2) - 5 : Number(x));
+      const ry = (y: number | string) => (y === 'maxY' ? round(0.75 * H - 25.5) : y === 'center' ? round(H / 2) - 5 : Number(y));
+      const pts = points.map(([x, y]) => ({ x: rx(x), y: ry(y) }));
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      const drawnNear = (x: number, y: number) => {
+        for (let dx = -1; dx <= 1; dx++)
+          for (let dy = -1; dy <= 1; dy++) {
+            const px = Math.round(x) + dx;
+            const py = Math.round(y) + dy;
+            if (px < 0 || py < 0 || px >= canvas.width || py >= canvas.height) continue;
+            const i = (py * canvas.width + px) * 4;
+            if (data[i] > 200 && data[i + 1] > 200 && data[i + 2] > 200 && data[i + 3] > 150) return true;
+          }
+        return false;
+      };
+      let onOutline = 0;
+      let samples = 0;
+      pts.forEach((from, k) => {
+        const to = pts[(k + 1) % pts.length];
+        for (let s = 1; s < 20; s++) {
+          samples++;
+          if (drawnNear(from.x + ((to.x - from.x) * s) / 20, from.y + ((to.y - from.y) * s) / 20)) onOutline++;
+        }
+      });
+      const c = { x: rx(inner[0]), y: ry(inner[1]) };
+      let inside = 0;
+      for (let dx = -10; dx <= 10; dx += 5) for (let dy = -10; dy <= 10; dy += 5) if (drawnNear(c.x + dx, c.y + dy)) inside++;
+      const cr = canvas.getBoundingClientRect();
+      const dot = root.querySelector('.destination')!.getBoundingClientRect();
+      return {
+        onOutline,
+        samples,
+        inside,
+        canvas: { width: canvas.width, height: canvas.height },
+        grid: { width: W, height: H },
+        first: pts[0],
+        canvasRect: { left: cr.left, top: cr.top },
+        dotCentre: { x: dot.left + dot.width / 2, y: dot.top + dot.height / 2 },
+      };
+    },
+    { points: points.map((p) => [...p]), inner: [...inner] },
+  );
+}
+
+test.describe('breathing exercise', () => {
+  test('"Yes", press and hold, a whole 4-7-8 run second by second, ending on "Are you feeling calmer now?"', async ({ page }) => {
+    const errors = collectErrors(page);
+    await openExerciseFromLanding(page);
+
+    // A short tap starts nothing.
+    await screen(page).locator('app-pulse').click();
+    await page.clock.runFor(3000);
+    expect(await shown(page)).toBe('Place your finger on the button');
+
+    await pressAndHold(page);
+    await page.clock.runFor(1);
+    expect(await shown(page)).toBe('Breathe in through your nose for 4 seconds');
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'))).toBe('5s');
+
+    const expected = script(4, 7, 8);
+    expect(expected).toHaveLength(75);
+    const seen: string[] = [];
+    for (let i = 0; i < expected.length; i++) {
+      await page.clock.runFor(1000);
+      seen.push(await shown(page));
+    }
+    expect(seen).toEqual(expected);
+    await expect(page).toHaveURL(/\/pattern$/);
+
+    // The tick after the fourth exhalation's last second ends the run.
+    await page.clock.runFor(1000);
+    await expect(page.getByText('Relax and breathe gently')).toBeVisible();
+    await expect(page).toHaveURL(/\/pattern-complete$/);
+    await expect(page.getByText('Are you feeling calmer now?')).toBeVisible();
+    // Leaving put the shared pace back for the question's own pulse buttons.
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'))).toBe('2.5s');
+    expect(errors).toEqual([]);
+  });
+
+  test('a 5-5-5 rhythm of a signed-in user ends 59 ticks after the first tick that follows the press', async ({ page, api }) => {
+    await openExerciseAs(page, api, { defaultPattern: '5-5-5', defaultShape: 'Square' });
+    await pressAndHold(page);
+    await page.clock.runFor(1);
+    expect(await shown(page)).toBe('Breathe in through your nose for 5 seconds');
+    const expected = script(5, 5, 5);
+    expect(expected).toHaveLength(59);
+    const seen: string[] = [];
+    for (let i = 0; i < expected.length; i++) {
+      await page.clock.runFor(1000);
+      seen.push(await shown(page));
+    }
+    expect(seen).toEqual(expected);
+    await expect(page).toHaveURL(/\/pattern$/);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/pattern-complete$/);
+  });
+
+  const SHAPES = [
+    {
+      name: 'Square',
+      points: [[25, 150], ['maxX', 150], ['maxX', 'maxY'], [25, 'maxY']],
+      inner: ['center', 'center'],
+    },
+    {
+      name: 'Triangle',
+      points: [['center', 100], ['maxX', 'maxY'], [25, 'maxY']],
+      inner: ['center', 'center'],
+    },
+    {
+      name: 'Infinity',
+      points: [['center', 'center'], ['maxX', 150], ['maxX', 'maxY'], ['center', 'center'], [25, 150], [25, 'maxY']],
+      inner: ['maxX', 'center'],
+    },
+  ] as const;
+
+  for (const shape of SHAPES) {
+    test(`draws the ${shape.name} outline on the canvas and puts the dot on its first point`, async ({ page, api }) => {
+      const errors = collectErrors(page);
+      await openExerciseAs(page, api, { defaultShape: shape.name });
+      await pressAndHold(page);
+      // The first inhalation ends within 4 ticks; the set-up follows 100 ms later.
+      await page.clock.runFor(4200);
+      await expect(screen(page).locator('#pattern-grid')).toBeVisible();
+      await expect(screen(page).locator('.step-word')).toHaveText('HOLD');
+
+      // The wrapper slides onto the first point over 0.9 s of real time.
+      await page.waitForTimeout(1200);
+      const check = await checkOutline(page, shape.points, shape.inner);
+      expect(check.canvas).toEqual({ width: check.grid.width - 10, height: Math.floor(0.75 * check.grid.height) });
+      expect(check.onOutline).toBe(check.samples);
+      // Stroked, not filled.
+      expect(check.inside).toBe(0);
+      expect(Math.abs(check.dotCentre.x - (check.canvasRect.left + check.first.x))).toBeLessThanOrEqual(2);
+      expect(Math.abs(check.dotCentre.y - (check.canvasRect.top + check.first.y - 5))).toBeLessThanOrEqual(2);
+
+      // The step word stands under a triangle, above the other shapes.
+      const wordTop = await screen(page).locator('.step-text').evaluate((e) => parseFloat((e as HTMLElement).style.top));
+      const canvasTop = await screen(page).locator('canvas').evaluate((c) => c.getBoundingClientRect().top - c.closest('.stage')!.getBoundingClientRect().top);
+      expect(wordTop).toBeCloseTo(shape.name === 'Triangle' ? check.grid.height - 75 : canvasTop + 75, 0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('Skip mid-run leaves for home; coming back starts a fresh run from the waiting state', async ({ page }) => {
+    await openExerciseFromLanding(page);
+    await pressAndHold(page);
+    await page.clock.runFor(8000);
+    expect(await shown(page)).toMatch(/^Hold your breath/);
+    await screen(page).getByRole('button', { name: 'Skip', exact: true }).click();
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'))).toBe('2.5s');
+
+    await page.getByRole('button', { name: 'Panic Patterns' }).click();
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/pattern$/);
+    expect(await shown(page)).toBe('Place your finger on the button');
+    // Nothing of the old run goes on: after 100 s nothing has moved on.
+    await page.clock.runFor(100_000);
+    expect(await shown(page)).toBe('Place your finger on the button');
+    await expect(page).toHaveURL(/\/pattern$/);
+  });
+});

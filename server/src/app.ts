@@ -1,0 +1,198 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.js';
+import { openDatabase, type Database } from './db/database.js';
+import { migrateDocuments } from './db/migrations.js';
+import { DocumentStore } from './documents/store.js';
+import { installErrorHandling } from './http/error-handler.js';
+import { ApiError, MESSAGES, errorBody } from './http/errors.js';
+import { createAuth, migrateAuth, type Auth, type AuthDeps } from './auth/auth.js';
+import { authPlugin } from './auth/plugin.js';
+import { SessionGuard, type SessionUser } from './auth/session-guard.js';
+import { createMailer, type Mailer } from './mail/mailer.js';
+import { documentRoutes } from './documents/routes.js';
+import { functionRoutes } from './functions/routes.js';
+import { mediaRoutes } from './media/routes.js';
+import { analyticsRoutes } from './analytics/routes.js';
+import { seedDatabase } from './seed/seed.js';
+import { openApiRoutes } from './http/openapi.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    database: Database;
+    documents: DocumentStore;
+    auth: Auth;
+    mailer: Mailer;
+    sessionGuard: SessionGuard;
+    /** The signed-in user of a request (bearer token), or null. Cached briefly per token. */
+    sessionUser(request: FastifyRequest): Promise<SessionUser | null>;
+  }
+}
+
+export interface BuildOptions {
+  /** Log destination and level; tests capture the lines. */
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
+}
+
+/** Keys for logs that might carry secrets; pino replaces them wherever they appear. */
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'res.headers["set-cookie"]',
+  '*.password',
+  '*.newPassword',
+  '*.token',
+  '*.idToken',
+];
+
+/** Query strings can hold one-time tokens (the reset link); the request log shows the path only. */
+function pathOnly(url: string): string {
+  const index = url.indexOf('?');
+  return index === -1 ? url : url.slice(0, index);
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const loggerOption = options.logger ?? { level: config.logLevel };
+  const app = Fastify({
+    logger:
+      loggerOption === false
+        ? false
+        : {
+            level: loggerOption === true ? config.logLevel : (loggerOption.level ?? config.logLevel),
+            ...(loggerOption !== true && loggerOption.stream ? { stream: loggerOption.stream } : {}),
+            redact: { paths: REDACT, censor: '[redacted]' },
+            serializers: {
+              req: (request: FastifyRequest) => ({ method: request.method, url: pathOnly(request.url), remoteAddress: request.ip }),
+            },
+          },
+    // A hop count works at runtime (proxy-addr) though Fastify's types leave it out.
+    trustProxy: config.trustProxy as boolean | string | string[],
+    bodyLimit: 16 * 1024,
+    // Documents are addressed by paths with ids up to 64 characters; leave room for percent-encoding.
+    routerOptions: { maxParamLength: 2048 },
+    // Malformed URLs (broken percent-escapes) and bad content types leave in our envelope too.
+    frameworkErrors: (error, _request, reply) => {
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+      const message = status === 415 ? MESSAGES.mediaType : error.code === 'FST_ERR_BAD_URL' ? MESSAGES.invalidPath : MESSAGES.badRequest;
+      const code = status === 415 ? 'unsupported_media_type' : error.code === 'FST_ERR_BAD_URL' ? 'invalid_path' : 'bad_request';
+      void (reply as unknown as FastifyReply).status(status).send(errorBody(code, message));
+    },
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
+  });
+
+  const database = openDatabase(config.databaseUrl, {
+    onPoolError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+  });
+  app.addHook('onClose', async () => {
+    app.mailer?.close();
+    await database.close();
+  });
+
+  const store = new DocumentStore(database);
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log: app.log });
+  // The guard asks better-auth, which is made after the migrations; better-auth tells the guard about resets.
+  const late: { auth?: Auth } = {};
+  const sessionGuard = new SessionGuard(
+    async (headers) => {
+      if (!late.auth) return null;
+      const session = await late.auth.api.getSession({ headers });
+      if (!session) return null;
+      const { id, email, name } = session.user;
+      return { id, email, name: name ?? '' };
+    },
+    { ttlSeconds: config.sessionCacheSeconds, maxEntries: config.sessionCacheMax },
+  );
+  const deps: AuthDeps = { config, database, store, mailer, guard: sessionGuard, log: app.log };
+
+  try {
+    await migrateDocuments(database);
+    await migrateAuth(deps);
+    await seedDatabase(store, config);
+  } catch (error) {
+    await database.close().catch(() => undefined);
+    throw error;
+  }
+
+  const auth = createAuth(deps);
+  late.auth = auth;
+
+  app.decorate('config', config);
+  app.decorate('database', database);
+  app.decorate('documents', store);
+  app.decorate('auth', auth);
+  app.decorate('mailer', mailer);
+  app.decorate('sessionGuard', sessionGuard);
+  app.decorate('sessionUser', (request: FastifyRequest) => sessionGuard.resolve(request));
+
+  installErrorHandling(app, { spaDir: config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : undefined });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic components set inline styles at runtime.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // blob: lets the web build decode the media copies it keeps in the browser.
+        // blob: lets the web build decode the media copies it keeps in the browser.
+        connectSrc: ["'self'", 'blob:'],
+        workerSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The phone apps load media and call the API from their own origins.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+  });
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept', 'Range'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'set-auth-token'],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, {
+    global: true,
+    max: config.rateLimitMax,
+    timeWindow: 60_000,
+    // Fastify's request.ip honours TRUST_PROXY; a header the client sets never picks its own bucket.
+    keyGenerator: (request) => request.ip,
+    errorResponseBuilder: () => new ApiError(429, 'rate_limited', MESSAGES.rateLimited),
+  });
+
+  app.get('/healthz', { config: { rateLimit: false } }, async (_request, reply) => {
+    try {
+      await database.ping();
+      return { status: 'ok' };
+    } catch {
+      return reply.status(503).header('retry-after', '5').send(errorBody('unavailable', MESSAGES.unavailable));
+    }
+  });
+
+  await app.register(authPlugin);
+  await app.register(documentRoutes);
+  await app.register(functionRoutes);
+  await app.register(mediaRoutes);
+  await app.register(analyticsRoutes);
+  await app.register(openApiRoutes);
+
+  if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: ['index.html'] });
+  }
+
+  return app;
+}

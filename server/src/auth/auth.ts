@@ -1,0 +1,125 @@
+import { betterAuth } from 'better-auth';
+import { bearer } from 'better-auth/plugins/bearer';
+import { getMigrations } from 'better-auth/db/migration';
+import { sql } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import { PASSWORD_MIN_LENGTH } from '@halcyra/contracts';
+import type { Config } from '../config.js';
+import type { Database } from '../db/database.js';
+import type { DocumentStore } from '../documents/store.js';
+import type { Mailer } from '../mail/mailer.js';
+import { createProfileForNewAccount } from '../seed/new-account.js';
+import { googleIdTokenVerifier } from './google.js';
+import type { SessionGuard } from './session-guard.js';
+
+export interface AuthDeps {
+  config: Config;
+  database: Database;
+  store: DocumentStore;
+  mailer: Mailer;
+  guard: SessionGuard;
+  log: FastifyBaseLogger;
+}
+
+/** The address the password-reset mail links to: our own small page, not the app. */
+export function resetLink(publicUrl: string, token: string): string {
+  return `${publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+}
+
+function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) {
+  const google = config.googleClientIds.length
+    ? {
+        google: {
+          clientId: config.googleClientIds[0] ?? '',
+          // Tokens come from the phone's own Google sign-in; we never run the redirect flow.
+          clientSecret: '',
+          verifyIdToken: googleIdTokenVerifier(config.googleClientIds, config.googleJwks),
+        },
+      }
+    : {};
+  return {
+    appName: 'Halcyra',
+    baseURL: config.publicUrl,
+    basePath: '/api/auth',
+    secret: config.authSecret,
+    database: { db: database.db, type: database.kind, transaction: true },
+    trustedOrigins: [config.publicUrl, ...config.corsOrigins],
+    emailAndPassword: {
+      enabled: true,
+      minPasswordLength: PASSWORD_MIN_LENGTH,
+      maxPasswordLength: 128,
+      autoSignIn: true,
+      requireEmailVerification: false,
+      revokeSessionsOnPasswordReset: true,
+      resetPasswordTokenExpiresIn: 60 * 60,
+      async sendResetPassword({ user, token }: { user: { email: string }; token: string }) {
+        await mailer.send({
+          to: user.email,
+          subject: 'Reset your Halcyra password',
+          text: [
+            'Hello,',
+            '',
+            'someone (hopefully you) asked to reset the password of your Halcyra account.',
+            'Open this link to choose a new password. It works once, within an hour:',
+            '',
+            resetLink(config.publicUrl, token),
+            '',
+            'If you did not ask for this, you can ignore this mail; your password stays as it is.',
+          ].join('\n'),
+        });
+      },
+      async onPasswordReset({ user }: { user: { id: string } }) {
+        guard.dropUser(user.id);
+        // Completing a reset from the mailed link proves the person reads that mailbox.
+        await sql`update "user" set "emailVerified" = ${database.kind === 'sqlite' ? 1 : true} where "id" = ${user.id}`.execute(database.db);
+      },
+    },
+    socialProviders: google,
+    account: {
+      // A Google sign-in joins an existing password account of the same e-mail only when Google has
+      // verified the address and the account has proven it too (a completed password reset). Otherwise
+      // whoever signed up first with someone else's address would share that person's account.
+      accountLinking: { enabled: true, trustedProviders: [] as string[], allowDifferentEmails: false, requireLocalEmailVerified: true },
+    },
+    // Limits are enforced in front of the handler by @fastify/rate-limit, one envelope for every route.
+    rateLimit: { enabled: false },
+    advanced: {
+      ipAddress: { ipAddressHeaders: ['x-halcyra-client-ip'] },
+      useSecureCookies: config.publicUrl.startsWith('https://'),
+    },
+    telemetry: { enabled: false },
+    logger: {
+      level: 'warn' as const,
+      // better-auth's own messages go through our logger; they never hold request bodies.
+      log: (level: 'info' | 'warn' | 'error' | 'debug' | 'success', message: string) => {
+        if (level === 'error') log.error({ source: 'auth' }, message);
+        else if (level === 'warn') log.warn({ source: 'auth' }, message);
+      },
+    },
+    // Unexpected failures (a lost database) leave the handler as exceptions, so our error handler
+    // answers them (503 when the database is gone) and logs them without request data.
+    onAPIError: { throw: true },
+    databaseHooks: {
+      user: {
+        create: {
+          async after(user: { id: string; email: string; name?: string | null }) {
+            await createProfileForNewAccount(store, { id: user.id, email: user.email, name: user.name });
+          },
+        },
+      },
+    },
+    plugins: [bearer()],
+  };
+}
+
+export function createAuth(deps: AuthDeps) {
+  return betterAuth(authOptions(deps));
+}
+
+export type Auth = ReturnType<typeof createAuth>;
+
+/** Creates or updates better-auth's tables in our database. */
+export async function migrateAuth(deps: AuthDeps): Promise<void> {
+  const { runMigrations } = await getMigrations(authOptions(deps));
+  await runMigrations();
+}

@@ -1,0 +1,115 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { MESSAGES, errorBody } from '../http/errors.js';
+import { bearerToken } from './session-guard.js';
+import { authError } from './messages.js';
+import { resetPageHtml, resetPageScript } from './reset-page.js';
+import type { RateRule } from '../config.js';
+
+/** better-auth reads the client's address from this header; we set it from Fastify's request.ip only. */
+export const CLIENT_IP_HEADER = 'x-halcyra-client-ip';
+
+const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'host', 'content-length', CLIENT_IP_HEADER]);
+
+function toFetchRequest(app: FastifyInstance, request: FastifyRequest): Request {
+  const url = new URL(request.url, app.config.publicUrl);
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value === undefined || HOP_HEADERS.has(name)) continue;
+    if (Array.isArray(value)) for (const item of value) headers.append(name, item);
+    else headers.set(name, String(value));
+  }
+  headers.set(CLIENT_IP_HEADER, request.ip);
+  const hasBody = request.method !== 'GET' && request.method !== 'HEAD';
+  const body = hasBody && Buffer.isBuffer(request.body) && request.body.length > 0 ? new Uint8Array(request.body) : undefined;
+  return new Request(url, { method: request.method, headers, body });
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Session-ending routes: the cached answer for the token (or the user) must go at once. */
+const ENDS_ONE_SESSION = new Set(['/api/auth/sign-out']);
+const ENDS_USER_SESSIONS = new Set([
+  '/api/auth/revoke-sessions',
+  '/api/auth/revoke-session',
+  '/api/auth/revoke-other-sessions',
+  '/api/auth/change-password',
+  '/api/auth/change-email',
+  '/api/auth/delete-user',
+  '/api/auth/update-user',
+]);
+
+async function forward(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const path = new URL(request.url, 'http://x').pathname;
+  const user = ENDS_USER_SESSIONS.has(path) ? await app.sessionUser(request) : null;
+  const response = await app.auth.handler(toFetchRequest(app, request));
+  const text = await response.text();
+
+  if (response.ok) {
+    const token = bearerToken(request);
+    if (ENDS_ONE_SESSION.has(path) && token) app.sessionGuard.dropToken(token);
+    if (user) app.sessionGuard.dropUser(user.id);
+  }
+
+  reply.status(response.status);
+  for (const [name, value] of response.headers) {
+    if (name === 'set-cookie' || name === 'content-length' || name === 'content-encoding') continue;
+    reply.header(name, value);
+  }
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length) reply.header('set-cookie', cookies);
+
+  if (response.status >= 400) {
+    const body = parseJson(text) as { code?: unknown; message?: unknown } | undefined;
+    const code = typeof body?.code === 'string' && body.code ? body.code : `HTTP_${response.status}`;
+    if (response.status === 429) return reply.type('application/json').send(errorBody('rate_limited', MESSAGES.rateLimited));
+    if (response.status >= 500) {
+      // better-auth turns a lost database into a plain 500; tell the app it is temporary.
+      const databaseDown = await app.database.ping().then(
+        () => false,
+        () => true,
+      );
+      request.log.error({ auth: { status: response.status, code, databaseDown } }, 'account request failed');
+      if (databaseDown) return reply.status(503).header('retry-after', '5').type('application/json').send(errorBody('unavailable', MESSAGES.unavailable));
+      return reply.type('application/json').send(errorBody('internal', MESSAGES.internal));
+    }
+    const mapped = authError(path, code, typeof body?.message === 'string' ? body.message : '');
+    return reply.type('application/json').send(errorBody(mapped.code, mapped.message));
+  }
+  return reply.send(text);
+}
+
+function limit(rule: RateRule) {
+  return { rateLimit: { max: rule.max, timeWindow: rule.window * 1000 } };
+}
+
+/** better-auth's routes under /api/auth, the reset page it mails a link to. */
+export const authPlugin: FastifyPluginAsync = async (app) => {
+  // better-auth parses bodies itself from a Fetch Request: hand it the bytes untouched.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 16 * 1024 }, (_request, body, done) => done(null, body));
+
+  const handler = (request: FastifyRequest, reply: FastifyReply) => forward(app, request, reply);
+  const rules = app.config.rateLimits;
+  const methods = ['GET', 'POST'] as const;
+
+  app.route({ method: 'POST', url: '/api/auth/sign-in/*', config: limit(rules.signIn), handler });
+  app.route({ method: 'POST', url: '/api/auth/sign-up/*', config: limit(rules.signUp), handler });
+  app.route({ method: 'POST', url: '/api/auth/request-password-reset', config: limit(rules.passwordReset), handler });
+  app.route({ method: 'POST', url: '/api/auth/reset-password', config: limit(rules.passwordReset), handler });
+  app.route({ method: [...methods], url: '/api/auth/*', config: limit(rules.authDefault), handler });
+
+  app.get('/reset-password', { config: limit(rules.authDefault) }, async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(resetPageHtml()),
+  );
+  app.get('/reset-password.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(resetPageScript()),
+  );
+};
+
+export default authPlugin;

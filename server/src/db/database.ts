@@ -1,0 +1,92 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import pg from 'pg';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+export interface DocumentsTable {
+  /** Creation order; a rewrite keeps it. */
+  seq: Generated<number>;
+  path: string;
+  /** The collection path the document sits in. */
+  parent: string;
+  id: string;
+  /** The fields as JSON text. */
+  fields: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ScreenViewsTable {
+  day: string;
+  name: string;
+  count: number;
+}
+
+export interface Schema {
+  documents: DocumentsTable;
+  screen_views: ScreenViewsTable;
+}
+
+export interface Database {
+  kind: DatabaseKind;
+  db: Kysely<Schema>;
+  /** Resolves while the database answers. */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  onPoolError?: (error: Error) => void;
+}
+
+function openSqlite(file: string): Database {
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const handle = new SqliteDatabase(file);
+  // WAL with NORMAL keeps every committed write through a crash of this process; busy_timeout covers
+  // a second process (a restart that overlaps a shutdown) holding the write lock for a moment.
+  handle.pragma('journal_mode = WAL');
+  handle.pragma('synchronous = NORMAL');
+  handle.pragma('busy_timeout = 5000');
+  handle.pragma('foreign_keys = ON');
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }) });
+  return {
+    kind: 'sqlite',
+    db,
+    async ping() {
+      await sql`select 1`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+function openPostgres(url: string, options: DatabaseOptions): Database {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: 3000,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle client whose server went away emits here; without a listener the process would exit.
+  pool.on('error', (error) => options.onPoolError?.(error));
+  // A client in use when the server goes away emits too; the query itself fails and is answered 503.
+  pool.on('connect', (client) => client.on('error', (error) => options.onPoolError?.(error)));
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    kind: 'postgres',
+    db,
+    async ping() {
+      await sql`select 1`.execute(db);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/** `sqlite:<file>` (relative to the working directory) or `postgres://…`. */
+export function openDatabase(url: string, options: DatabaseOptions = {}): Database {
+  if (url.startsWith('postgres://') || url.startsWith('postgresql://')) return openPostgres(url, options);
+  if (url.startsWith('sqlite:')) return openSqlite(url.slice('sqlite:'.length) || ':memory:');
+  throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}

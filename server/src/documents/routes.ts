@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { API, MAX_AFFIRMATIONS_PER_USER } from '@halcyra/contracts';
+import { ApiError } from '../http/errors.js';
+import { authorize, parseDocumentPath, ruleFor, type DocumentPath, type Operation, type Rule } from './paths.js';
+import { CollectionFullError, type Fields } from './store.js';
+import { affirmationFields, profilePatch } from './validate.js';
+import type { SessionUser } from '../auth/session-guard.js';
+import { DEFAULT_PROFILE_FIELDS } from '../seed/data.js';
+import { profileName } from '../seed/new-account.js';
+
+/** Every document the app writes is a few hundred bytes; anything near this is not ours. */
+export const MAX_DOCUMENT_BODY_BYTES = 16 * 1024;
+
+const PREFIX = `${API.documents}/`;
+
+export const DOCUMENT_MESSAGES = {
+  notFound: 'This could not be found.',
+  collectionFull: `You have reached the limit of ${MAX_AFFIRMATIONS_PER_USER} affirmations. Please remove one before adding another.`,
+  collectionOnlyRead: 'A list can only be read. Please choose one of its entries.',
+} as const;
+
+interface Target {
+  location: DocumentPath;
+  rule: Rule;
+  user: SessionUser | null;
+}
+
+/** The path as the client sent it, still encoded, so that %2F and friends are seen for what they are. */
+function rawTail(request: FastifyRequest): string {
+  const url = request.raw.url ?? request.url;
+  const end = url.search(/[?#]/);
+  return (end === -1 ? url : url.slice(0, end)).slice(PREFIX.length);
+}
+
+export const documentRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+  const store = app.documents;
+
+  /** Parses the path and checks the caller's right; asks for the session only when the rule needs one. */
+  async function allow(request: FastifyRequest, operation: Operation): Promise<Target> {
+    const location = parseDocumentPath(rawTail(request));
+    const rule = ruleFor(location);
+    const user = rule.access[operation] === 'owner' ? await app.sessionUser(request) : null;
+    authorize(rule, operation, user?.id);
+    if (operation !== 'read' && !location.isDocument) {
+      throw new ApiError(405, 'method_not_allowed', DOCUMENT_MESSAGES.collectionOnlyRead);
+    }
+    return { location, rule, user };
+  }
+
+  const notFound = () => new ApiError(404, 'not_found', DOCUMENT_MESSAGES.notFound);
+  const routeOptions = { bodyLimit: MAX_DOCUMENT_BODY_BYTES };
+
+  app.get(`${PREFIX}*`, async (request) => {
+    const { location } = await allow(request, 'read');
+    if (!location.isDocument) return { documents: await store.list(location.path) };
+    const document = await store.get(location.path);
+    if (!document) throw notFound();
+    return document;
+  });
+
+  app.put(`${PREFIX}*`, routeOptions, async (request, reply) => {
+    const { location, rule } = await allow(request, 'write');
+    // Only affirmations can be written whole; the rule table allows nothing else.
+    if (rule.kind !== 'affirmation') throw notFound();
+    const fields: Fields = affirmationFields(request.body);
+    try {
+      const created = await store.put(location.path, fields, MAX_AFFIRMATIONS_PER_USER);
+      return reply.status(created ? 201 : 200).send({ id: location.segments.at(-1), fields });
+    } catch (error) {
+      if (error instanceof CollectionFullError) throw new ApiError(409, 'limit_reached', DOCUMENT_MESSAGES.collectionFull);
+      throw error;
+    }
+  });
+
+  app.patch(`${PREFIX}*`, routeOptions, async (request) => {
+    const { location, rule, user } = await allow(request, 'merge');
+    if (rule.kind === 'profile') {
+      // The owner's own profile: a merge into a missing one creates it, with the name that marks a
+      // profile as loaded in the app.
+      const base = user ? { ...DEFAULT_PROFILE_FIELDS, name: profileName(user) } : DEFAULT_PROFILE_FIELDS;
+      return store.merge(location.path, profilePatch(request.body), base);
+    }
+    const merged = await store.merge(location.path, affirmationFields(request.body));
+    if (!merged) throw notFound();
+    return merged;
+  });
+
+  app.delete(`${PREFIX}*`, async (request, reply) => {
+    const { location } = await allow(request, 'delete');
+    // Deleting what is already gone succeeds: the app's outcome (no such document) holds either way.
+    await store.delete(location.path);
+    return reply.status(204).send();
+  });
+};
+
+export default documentRoutes;

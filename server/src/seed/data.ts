@@ -1,0 +1,115 @@
+import type { PatternPoint } from '@halcyra/contracts';
+import type { Fields } from '../documents/store.js';
+
+/**
+ * Everything the server seeds, in one place. Ids are fixed so that every start writes the same
+ * documents again instead of adding new ones.
+ */
+
+/** The profile used while nobody is signed in: a name (which marks it as loaded) and no rhythm or shape. */
+export const DEFAULT_PROFILE_FIELDS: Fields = { name: 'default' };
+
+/** Warm, plain, present tense; each 5 to 38 characters, like the app's editor allows. */
+export const DEFAULT_AFFIRMATIONS: readonly string[] = [
+  'I am safe right now',
+  'This feeling is passing',
+  'I breathe in calm, I breathe out fear',
+  'My body knows how to relax',
+  'I am stronger than this moment',
+  'I take this one breath at a time',
+  'I know how to get through this',
+  'I let my shoulders soften',
+  'I am calm and I am in control',
+  'Each breath makes me calmer',
+  'I am kind to myself today',
+  'My thoughts are not facts',
+  'I am here, and here is safe',
+  'Peace is growing inside me',
+];
+
+/** Fixed ids of the default affirmations, in their order. */
+export function defaultAffirmationId(index: number): string {
+  return `default-${String(index + 1).padStart(2, '0')}`;
+}
+
+/*
+ * Shapes. Numbers are canvas pixels; "maxX", "maxY" and "center" are resolved by the exercise against
+ * the drawing area (maxX = W - 35.5, maxY = 0.75 H - 25.5, center = half the grid less 5), so the
+ * outlines keep a 25 px margin on both sides of every phone width. The infinity is drawn as a
+ * figure of eight lying down: two lobes that cross in the middle of the grid.
+ */
+const TOP = 150;
+const LEFT = 25;
+
+export const SHAPES: Readonly<Record<'infinity' | 'square' | 'triangle', PatternPoint[]>> = {
+  infinity: [
+    { x: 'center', y: 'center' },
+    { x: 'maxX', y: TOP },
+    { x: 'maxX', y: 'maxY' },
+    { x: 'center', y: 'center' },
+    { x: LEFT, y: TOP },
+    { x: LEFT, y: 'maxY' },
+  ],
+  square: [
+    { x: LEFT, y: TOP },
+    { x: 'maxX', y: TOP },
+    { x: 'maxX', y: 'maxY' },
+    { x: LEFT, y: 'maxY' },
+  ],
+  triangle: [
+    { x: 'center', y: 100 },
+    { x: 'maxX', y: 'maxY' },
+    { x: LEFT, y: 'maxY' },
+  ],
+};
+
+export interface MediaSeed {
+  /** The artwork folder; also the document id. */
+  folder: string;
+  /** The file as it lies in server/media/<kind>/. */
+  file: string;
+  friendlyName: string;
+}
+
+export type MediaKind = 'sounds' | 'animations';
+
+export const SOUNDS: readonly MediaSeed[] = [
+  { folder: 'city-morning', file: 'city morning.wav', friendlyName: 'City Morning' },
+  { folder: 'clock', file: 'clock.wav', friendlyName: 'Clock' },
+  { folder: 'drum', file: 'drum.wav', friendlyName: 'Drum' },
+  { folder: 'fan', file: 'fan.wav', friendlyName: 'Fan' },
+  { folder: 'forest', file: 'forest.wav', friendlyName: 'Forest' },
+  { folder: 'hailstorm', file: 'hailstorm.wav', friendlyName: 'Hailstorm' },
+  { folder: 'heartbeat', file: 'heartbeat.wav', friendlyName: 'Heartbeat' },
+  { folder: 'meditation-bell', file: 'meditation-bell.wav', friendlyName: 'Meditation Bell' },
+  { folder: 'monk-chant', file: 'monk-chant.wav', friendlyName: 'Monk Chant' },
+  { folder: 'ocean', file: 'ocean.wav', friendlyName: 'Ocean' },
+  { folder: 'waterfall', file: 'waterfall.wav', friendlyName: 'Waterfall' },
+  { folder: 'windchimes', file: 'windchimes.wav', friendlyName: 'Wind Chimes' },
+];
+
+export const ANIMATIONS: readonly MediaSeed[] = [
+  { folder: 'ball', file: 'ball.mp4', friendlyName: 'Ball' },
+  { folder: 'beach', file: 'beach.mp4', friendlyName: 'Beach' },
+  { folder: 'bubbles', file: 'bubbles.mp4', friendlyName: 'Bubbles' },
+  { folder: 'dandelion', file: 'dandelion.mp4', friendlyName: 'Dandelion' },
+  { folder: 'feather', file: 'feather.mp4', friendlyName: 'Feather' },
+  { folder: 'lab-sleeping', file: 'sleeping dog.mp4', friendlyName: 'Sleeping Dog' },
+  { folder: 'moon', file: 'moon.mp4', friendlyName: 'Moon' },
+  { folder: 'ribbon', file: 'ribbon.mp4', friendlyName: 'Ribbon' },
+  { folder: 'swirl', file: 'swirl.mp4', friendlyName: 'Swirl' },
+  { folder: 'underwater', file: 'underwater.mp4', friendlyName: 'Underwater' },
+  { folder: 'waterfall', file: 'waterfall.mp4', friendlyName: 'Waterfall' },
+  { folder: 'wave', file: 'wave.mp4', friendlyName: 'Wave' },
+];
+
+/** A catalogue document: the file name is stored percent-encoded, as the app decodes it on download. */
+export function mediaFields(kind: MediaKind, item: MediaSeed, publicUrl: string): Fields {
+  const fileName = encodeURIComponent(item.file);
+  return {
+    friendly_name: item.friendlyName,
+    file_name: fileName,
+    download_url: `${publicUrl}/media/${kind}/${fileName}`,
+    path: item.folder,
+  };
+}

@@ -1,0 +1,27 @@
+#!/usr/bin/env node
+// Regenerates every picture, icon, sound and video, then the contact sheet. Deterministic: a
+// second run writes the same bytes (fixed seeds, no clock, no randomness from outside).
+import { buildSound } from './audio/build-audio.mjs';
+import { buildIcons } from './icons/build-icons.mjs';
+import { buildImages } from './images/build-images.mjs';
+import { sounds } from './lib/paths.mjs';
+import { buildContactSheet } from './sheet/contact-sheet.mjs';
+import { buildVideos } from './video/build-videos.mjs';
+
+const step = async (name, fn) => {
+  const t0 = Date.now();
+  console.log(`== ${name}`);
+  await fn();
+  console.log(`   ${name} done in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+};
+
+await step('icons', () => console.log(`   ${buildIcons().length} icons`));
+await step('backgrounds', () => buildImages((line) => console.log(`   ${line}`)));
+await step('sounds', () => {
+  for (const s of sounds) {
+    const { file, size, seam } = buildSound(s);
+    console.log(`   ${file}: ${size} bytes, seam ${seam.joint} <= ${seam.maxInside}`);
+  }
+});
+await step('videos', () => buildVideos([], (line) => console.log(`   ${line}`)));
+await step('contact sheet', () => console.log(`   ${buildContactSheet()}`));
