@@ -33,11 +33,26 @@ export async function alertText(page: Page): Promise<string> {
   return (await alert.innerText()).replace(/\s+/g, ' ').trim();
 }
 
-/** Signs in through the login screen. */
+/** The screen on show: the top of the navigation stack (the screens below it stay in the page). */
+export function topScreen(page: Page) {
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/**
+ * Signs in as a person would: the landing question, "No", the side menu's "Sign In", the login form.
+ * A direct page.goto('/login') would not do: start-up always routes a returning user to the landing question.
+ */
 export async function signInThroughUi(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/login');
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: /Sign In/ }).first().click();
+  await openApp(page);
+  await expectLanding(page);
+  await topScreen(page).getByRole('button', { name: 'No', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('ion-menu')).toBeVisible();
+  await page.getByTestId('menu-sign-in').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await topScreen(page).getByLabel('Email', { exact: true }).fill(email);
+  await topScreen(page).getByLabel('Password', { exact: true }).fill(password);
+  await topScreen(page).getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }

@@ -127,9 +127,20 @@ test.describe('calming media', () => {
     expect(mediaRequests).toHaveLength(1);
 
     // Leaving by the tab bar stops it too.
-    await page.getByRole('button', { name: 'Affirmations' }).click();
+    await page.locator('app-play-sound').getByRole('button', { name: 'Affirmations', exact: true }).click();
     await expect(page).toHaveURL(/\/affirmations$/);
     await expect.poll(() => page.evaluate(() => (window as unknown as { Howler?: { _howls: unknown[] } }).Howler?._howls.length ?? 0)).toBe(0);
+
+    // Another sound, picked through the tab bar, plays in the player instead of the first one.
+    const other = (await api.getCollection<MediaDoc>('sounds')).map((d) => d.fields).find((d) => d.file_name !== sound.file_name);
+    if (!other) throw new Error('the catalogue needs two sounds');
+    // Screens further back in the stack keep their own tab bars: use the one on top.
+    await page.locator('app-affirmations').getByRole('button', { name: 'Sounds', exact: true }).click();
+    await expect(page).toHaveURL(/\/sounds$/);
+    await page.locator('ion-item.row', { hasText: other.friendly_name }).click();
+    await expect(page).toHaveURL(/\/play-sound$/);
+    await expect(page.locator('ion-title').filter({ hasText: other.friendly_name })).toBeVisible();
+    await expect.poll(playing).toBe(1);
     expect(errors).toEqual([]);
   });
 

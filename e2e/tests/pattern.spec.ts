@@ -1,9 +1,11 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail, type ApiClient } from '../helpers/api';
-import { collectErrors, expectLanding, openApp, signInThroughUi } from '../helpers/app';
+import { collectErrors, expectLanding, openApp } from '../helpers/app';
 import { expect, test } from '../helpers/fixtures';
 
 const screen = (page: Page) => page.locator('app-pattern');
+/** The screen on show: the top of the navigation stack (the screens below it stay in the page). */
+const topScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** Rests a finger on the big button long enough to count as press-and-hold (on the paused clock). */
@@ -37,6 +39,12 @@ function script(inhale: number, hold: number, exhale: number): string[] {
   return lines;
 }
 
+/** The run begins once the screen has finished entering (its page transition runs on the live clock); then the clock is paused. */
+async function runStartsAfterEntering(page: Page): Promise<void> {
+  await page.waitForTimeout(1000);
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
+
 /** Opens the exercise from the landing question's "Yes" and pauses the clock once it waits for the finger. */
 async function openExerciseFromLanding(page: Page): Promise<void> {
   await page.clock.install();
@@ -45,7 +53,7 @@ async function openExerciseFromLanding(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page).toHaveURL(/\/pattern$/);
   await expect(screen(page).getByText('Place your finger on the button')).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 60_000);
+  await runStartsAfterEntering(page);
 }
 
 /** A signed-in user with this shape (and rhythm), on the exercise with its clock paused. */
@@ -56,13 +64,22 @@ async function openExerciseAs(page: Page, api: ApiClient, fields: { defaultShape
   await page.clock.install();
   await openApp(page);
   await expectLanding(page);
+  // Through the landing question, home and the side menu, as a person signs in.
+  await topScreen(page).getByRole('button', { name: 'No', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+  await page.getByTestId('menu-sign-in').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await topScreen(page).getByLabel('Email', { exact: true }).fill(email);
+  await topScreen(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
   const profileRead = page.waitForResponse((r) => r.url().endsWith(`/api/v1/documents/users/${api.uid}`) && r.request().method() === 'GET' && r.ok());
-  await signInThroughUi(page, email, PASSWORD);
+  await topScreen(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
   await profileRead;
-  await page.getByRole('button', { name: 'Panic Patterns' }).click();
+  await topScreen(page).getByRole('button', { name: 'Panic Patterns' }).click();
   await expect(page).toHaveURL(/\/pattern$/);
   await expect(screen(page).getByText('Place your finger on the button')).toBeVisible();
-  await page.clock.pauseAt(Date.now() + 60_000);
+  await runStartsAfterEntering(page);
 }
 
 interface OutlineCheck {
@@ -79,9 +96,9 @@ interface OutlineCheck {
 }
 
 /** Resolves the seeded shape against the grid as the exercise must, then reads the canvas along its sides. */
-async function checkOutline(page: Page, points: readonly (readonly [number | string, number | string])[], inner: readonly [number | string, number | string]): Promise<OutlineCheck> {
+async function checkOutline(page: Page, points: readonly (readonly [number | string, number | string])[]): Promise<OutlineCheck> {
   return page.evaluate(
-    ({ points, inner }) => {
+    ({ points }) => {
       const root = document.querySelector('app-pattern')!;
       const grid = root.querySelector<HTMLElement>('#pattern-grid')!;
       const canvas = root.querySelector('canvas')!;
@@ -112,7 +129,8 @@ async function checkOutline(page: Page, points: readonly (readonly [number | str
           if (drawnNear(from.x + ((to.x - from.x) * s) / 20, from.y + ((to.y - from.y) * s) / 20)) onOutline++;
         }
       });
-      const c = { x: rx(inner[0]), y: ry(inner[1]) };
+      // The centroid of the first three points lies inside every shape (in the infinity, inside its right lobe).
+      const c = { x: (pts[0].x + pts[1].x + pts[2].x) / 3, y: (pts[0].y + pts[1].y + pts[2].y) / 3 };
       let inside = 0;
       for (let dx = -10; dx <= 10; dx += 5) for (let dy = -10; dy <= 10; dy += 5) if (drawnNear(c.x + dx, c.y + dy)) inside++;
       const cr = canvas.getBoundingClientRect();
@@ -128,7 +146,7 @@ async function checkOutline(page: Page, points: readonly (readonly [number | str
         dotCentre: { x: dot.left + dot.width / 2, y: dot.top + dot.height / 2 },
       };
     },
-    { points: points.map((p) => [...p]), inner: [...inner] },
+    { points: points.map((p) => [...p]) },
   );
 }
 
@@ -163,7 +181,8 @@ test.describe('breathing exercise', () => {
     await expect(page).toHaveURL(/\/pattern-complete$/);
     await expect(page.getByText('Are you feeling calmer now?')).toBeVisible();
     // Leaving put the shared pace back for the question's own pulse buttons.
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'))).toBe('2.5s');
+    await page.clock.runFor(1000);
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'))).toBe('2.5s');
     expect(errors).toEqual([]);
   });
 
@@ -189,17 +208,14 @@ test.describe('breathing exercise', () => {
     {
       name: 'Square',
       points: [[25, 150], ['maxX', 150], ['maxX', 'maxY'], [25, 'maxY']],
-      inner: ['center', 'center'],
     },
     {
       name: 'Triangle',
       points: [['center', 100], ['maxX', 'maxY'], [25, 'maxY']],
-      inner: ['center', 'center'],
     },
     {
       name: 'Infinity',
       points: [['center', 'center'], ['maxX', 150], ['maxX', 'maxY'], ['center', 'center'], [25, 150], [25, 'maxY']],
-      inner: ['maxX', 'center'],
     },
   ] as const;
 
@@ -215,7 +231,7 @@ test.describe('breathing exercise', () => {
 
       // The wrapper slides onto the first point over 0.9 s of real time.
       await page.waitForTimeout(1200);
-      const check = await checkOutline(page, shape.points, shape.inner);
+      const check = await checkOutline(page, shape.points);
       expect(check.canvas).toEqual({ width: check.grid.width - 10, height: Math.floor(0.75 * check.grid.height) });
       expect(check.onOutline).toBe(check.samples);
       // Stroked, not filled.

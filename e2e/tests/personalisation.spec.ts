@@ -217,12 +217,19 @@ test.describe('personalisation', () => {
     await expect.poll(() => shownAffirmations(page)).toEqual([...initial, 'I am calm and safe']);
     await expect.poll(() => storedAffirmations(api)).toEqual([...initial, 'I am calm and safe']);
 
-    // Closing without UPDATE keeps the stored text.
-    await page.locator('app-affirmation-list button.affirmation', { hasText: 'I am calm and safe' }).click();
-    await dialog(page).locator('input').fill('Not kept');
-    await dialog(page).getByRole('button', { name: 'Edit Affirmation' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect.poll(() => shownAffirmations(page)).toEqual([...initial, 'I am calm and safe']);
+    // Closing without UPDATE (the top button, or a tap on the backdrop) keeps the stored text.
+    for (const close of [
+      () => dialog(page).getByRole('button', { name: 'Edit Affirmation' }).click(),
+      () => page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } }),
+    ]) {
+      await page.locator('app-affirmation-list button.affirmation', { hasText: 'I am calm and safe' }).click();
+      await dialog(page).locator('input').fill('Not kept');
+      await expect.poll(() => shownAffirmations(page)).toContain('Not kept');
+      await close();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect.poll(() => shownAffirmations(page)).toEqual([...initial, 'I am calm and safe']);
+    }
+    await expect.poll(() => storedAffirmations(api)).toEqual([...initial, 'I am calm and safe']);
 
     // Remove.
     await page.locator('app-affirmation-list button.affirmation', { hasText: 'I am calm and safe' }).click();

@@ -38,6 +38,8 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Log destination and level; tests capture the lines. */
   logger?: boolean | { level?: string; stream?: { write(line: string): void } };
+  /** Told about every route as it is added (the OpenAPI check lists them). */
+  onRoute?: (route: { method: string | string[]; url: string }) => void;
 }
 
 /** Keys for logs that might carry secrets; pino replaces them wherever they appear. */
@@ -86,6 +88,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     forceCloseConnections: 'idle',
     return503OnClosing: true,
   });
+
+  if (options.onRoute) {
+    const onRoute = options.onRoute;
+    app.addHook('onRoute', (route) => onRoute({ method: route.method, url: route.url }));
+  }
 
   const database = openDatabase(config.databaseUrl, {
     onPoolError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),

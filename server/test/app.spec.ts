@@ -1,5 +1,9 @@
-import { expect, it } from 'vitest';
-import { bearer, forEachDatabase, signUp } from './helpers/app.js';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { OPENAPI_FILE } from '../src/http/openapi.js';
+import { bearer, forEachDatabase, signUp, testConfig, testStorage } from './helpers/app.js';
 
 forEachDatabase('app skeleton', (ctx) => {
   it('answers /healthz while the database answers', async () => {
@@ -20,5 +24,94 @@ forEachDatabase('app skeleton', (ctx) => {
     await expect(ctx.app.sessionUser(fakeRequest)).resolves.toMatchObject({ id: uid, email });
     await expect(ctx.app.sessionUser({ headers: bearer('not-a-token') } as never)).resolves.toBeNull();
     await expect(ctx.app.sessionUser({ headers: {} } as never)).resolves.toBeNull();
+  });
+});
+
+describe('OpenAPI description', () => {
+  it('is served at /api/docs and covers every route the app registers', async () => {
+    const routes: { method: string; url: string }[] = [];
+    const storage = await testStorage('sqlite');
+    const app = await buildApp(testConfig(storage.dataDir, storage.databaseUrl), {
+      logger: false,
+      onRoute: (route) => {
+        for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+      },
+    });
+    try {
+      const served = await app.inject({ method: 'GET', url: '/api/docs' });
+      expect(served.statusCode).toBe(200);
+      const doc = served.json<{ openapi: string; paths: Record<string, Record<string, unknown>> }>();
+      expect(doc).toEqual(JSON.parse(readFileSync(OPENAPI_FILE, 'utf8')));
+      expect(doc.openapi).toMatch(/^3\./);
+
+      const documented = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((method) => ({ method: method.toUpperCase(), path })));
+      const missing = routes
+        .filter((route) => route.method !== 'OPTIONS')
+        .filter((route) => {
+          const pattern = route.url.includes('*')
+            ? new RegExp(`^${route.url.slice(0, route.url.indexOf('*')).replace(/[.]/g, '\\.')}`)
+            : new RegExp(`^${route.url.replace(/[.]/g, '\\.').replace(/:\w+/g, '\\{\\w+\\}')}$`);
+          return !documented.some((entry) => entry.method === route.method && pattern.test(entry.path));
+        })
+        // Fastify adds a HEAD beside every GET.
+        .filter((route) => !(route.method === 'HEAD' && routes.some((r) => r.method === 'GET' && r.url === route.url) && !route.url.startsWith('/media/')));
+      expect(routes.length).toBeGreaterThan(10);
+      expect(missing).toEqual([]);
+    } finally {
+      await app.close();
+      await storage.cleanup();
+    }
+  });
+});
+
+describe('the built app, CORS and security headers', () => {
+  it('serves APP_DIR with index.html for page routes and the envelope for API misses', async () => {
+    const storage = await testStorage('sqlite');
+    const appDir = path.join(storage.dataDir, 'www');
+    mkdirSync(path.join(appDir, 'assets'), { recursive: true });
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Halcyra app</title>');
+    writeFileSync(path.join(appDir, 'main.js'), 'console.log("app")');
+    const app = await buildApp(testConfig(storage.dataDir, storage.databaseUrl, { APP_DIR: appDir }), { logger: false });
+    try {
+      for (const url of ['/', '/home', '/settings/panic-buddy']) {
+        const page = await app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+        expect(page.statusCode, url).toBe(200);
+        expect(page.body, url).toContain('Halcyra app');
+        const csp = String(page.headers['content-security-policy']);
+        expect(csp).toContain("script-src 'self'");
+        expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+        expect(csp).toContain('media-src');
+      }
+      const script = await app.inject({ method: 'GET', url: '/main.js' });
+      expect(script.statusCode).toBe(200);
+      expect(script.body).toContain('console.log');
+      for (const url of ['/api/v1/nothing', '/media/sounds/missing.mp3', '/api']) {
+        const miss = await app.inject({ method: 'GET', url });
+        expect(miss.statusCode, url).toBe(404);
+        expect(miss.json(), url).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
+      }
+      expect((await app.inject({ method: 'POST', url: '/home' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      await storage.cleanup();
+    }
+  });
+
+  forEachDatabase('CORS', (ctx) => {
+    it('lets the app origins call the API, and nobody else', async () => {
+      const preflight = (origin: string) =>
+        ctx.app.inject({
+          method: 'OPTIONS',
+          url: '/api/auth/sign-in/email',
+          headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+        });
+      for (const origin of ['capacitor://localhost', 'http://localhost:8100', 'https://localhost']) {
+        const response = await preflight(origin);
+        expect(response.statusCode, origin).toBe(204);
+        expect(response.headers['access-control-allow-origin'], origin).toBe(origin);
+      }
+      const stranger = await preflight('https://evil.example.com');
+      expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+    });
   });
 });

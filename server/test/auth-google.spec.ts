@@ -1,4 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { AUTH_MESSAGES } from '../src/auth/messages.js';
 import { bearer, forEachDatabase, signIn, signUp, uniqueEmail } from './helpers/app.js';
 import { googleTestKeys, type GoogleKeys } from './helpers/google.js';
@@ -15,8 +16,8 @@ forEachDatabase(
       other = await googleTestKeys();
     });
 
-    const googleSignIn = (token: string) =>
-      ctx.app.inject({ method: 'POST', url: '/api/auth/sign-in/social', payload: { provider: 'google', idToken: { token, accessToken: 'access-token' } } });
+    const googleSignIn = (token: string, accessToken = 'access-token') =>
+      ctx.app.inject({ method: 'POST', url: '/api/auth/sign-in/social', payload: { provider: 'google', idToken: { token, accessToken } } });
 
     it('creates an account with its profile from a valid id token, and signs the same person in again', async () => {
       const email = uniqueEmail('google');
@@ -32,6 +33,24 @@ forEachDatabase(
       const again = await googleSignIn(await keys.sign({ email, email_verified: true }));
       expect(again.statusCode).toBe(200);
       expect(again.json().user.id).toBe(body.user.id);
+    });
+
+    it('keeps the Google tokens it stores encrypted', async () => {
+      const email = uniqueEmail('stored');
+      const idToken = await keys.sign({ email, email_verified: true, nonce: 'first' });
+      const later = await keys.sign({ email, email_verified: true, nonce: 'second' });
+      // Once to create the account, once more to update its stored tokens.
+      let response = await googleSignIn(idToken, 'ya29.plain-access-token');
+      expect(response.statusCode).toBe(200);
+      response = await googleSignIn(later, 'ya29.plain-access-token');
+      expect(response.statusCode).toBe(200);
+      const { rows } = await sql<{ accessToken: string | null; idToken: string | null }>`
+        select "accessToken", "idToken" from "account" where "userId" = ${response.json().user.id}`.execute(ctx.app.database.db);
+      expect(rows).toHaveLength(1);
+      const stored = JSON.stringify(rows[0]);
+      expect(stored).not.toContain('ya29.plain-access-token');
+      expect(stored).not.toContain(idToken);
+      expect(stored).not.toContain(later);
     });
 
     it('refuses tokens that are not good', async () => {

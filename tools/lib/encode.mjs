@@ -42,15 +42,17 @@ export function extractPoster(video, file) {
 
 /**
  * Streams raw frames into libx264. Silent, yuv420p and +faststart, so phones' web views start
- * playing before the whole file is read. Returns { write(canvas), close() }.
+ * playing before the whole file is read; -map_metadata -1 and bitexact flags keep no build date. Returns { write(canvas), close() }.
  */
 export function videoWriter(file, { w, h, fps, crf }) {
   ensureDir(file);
   const args = [
     ...ffmpegBase,
     '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${w}x${h}`, '-r', String(fps), '-i', '-',
-    '-an', '-c:v', 'libx264', '-preset', 'slow', '-crf', String(crf), '-profile:v', 'main',
-    '-pix_fmt', 'yuv420p', '-g', String(fps * 4), '-movflags', '+faststart', file,
+    // A fixed thread count: x264's choices depend on it, and the same bytes on every machine keep
+    // regenerated files out of the diff.
+    '-an', '-c:v', 'libx264', '-threads', '4', '-preset', 'slow', '-crf', String(crf), '-profile:v', 'main',
+    '-pix_fmt', 'yuv420p', '-g', String(fps * 4), '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-movflags', '+faststart', file,
   ];
   const child = spawn('ffmpeg', args, { stdio: ['pipe', 'ignore', 'pipe'] });
   let stderr = '';

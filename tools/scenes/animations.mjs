@@ -195,7 +195,7 @@ const sleepingDog = {
     const { c, w, h, u } = ctx;
     c.vertical([[0, hex('#1a2442')], [0.7, hex('#2b3a5e')], [1, hex('#23304d')]]);
     glow(ctx, w * 0.82, h * 0.2, u * 0.4, hex('#e8eefc'), 0.3, 2);
-    m(ctx).disk(w * 0.82, h * 0.2, u * 0.05, 1.5);
+    ctx.m.disk(w * 0.82, h * 0.2, u * 0.05, 1.5);
     c.paint(ctx.m, hex('#eef1f8'), 0.85);
     stars(ctx, 17, 40, 0.45);
     ctx.m.ellipse(w * 0.5, h * 0.8, w * 0.42, h * 0.12, 0, 6);
@@ -207,10 +207,20 @@ const sleepingDog = {
     const bx = w * 0.5;
     const by = h * 0.72;
     const coat = (px, py) => mix(hex('#e7c98f'), hex('#b88e55'), Math.min(1, Math.max(0, (py - (by - u * 0.16)) / (u * 0.3))));
-    ctx.m.capsule(bx + u * 0.2, by + u * 0.05, bx + u * 0.02, by + u * 0.13, u * 0.03, 2); // tail curled round the front
-    c.paint(ctx.m, coat);
+    // The tail curls from the rump round under the body.
+    const tail = [];
+    for (let k = 0; k <= 16; k++) {
+      const a = -0.2 + (k / 16) * 2.1;
+      tail.push([bx + u * 0.12 + u * 0.15 * Math.cos(a), by + u * 0.02 + u * 0.1 * Math.sin(a)]);
+    }
+    ctx.m.polyline(tail, (k) => u * (0.028 - 0.016 * k), 2);
+    c.paint(ctx.m, hex('#c99d5f'));
     ctx.m.ellipse(bx, by - u * 0.01 * (1 + breath), u * 0.26, u * 0.13 * (1 + 0.04 * breath), 0, 2);
     c.paint(ctx.m, coat);
+    ctx.m.ellipse(bx + u * 0.13, by + u * 0.02, u * 0.1, u * 0.08 * (1 + 0.03 * breath), -0.3, 2); // the curled hind leg
+    c.paint(ctx.m, hex('#d3ad6f'));
+    ctx.m.ellipse(bx + u * 0.05, by + u * 0.1, u * 0.06, u * 0.025, 0, 2);
+    c.paint(ctx.m, hex('#e0bf84'));
     ctx.m.ellipse(bx - u * 0.22, by + u * 0.04, u * 0.1, u * 0.03, 0, 2); // front paws
     c.paint(ctx.m, hex('#e0bf84'));
     const hx = bx - u * 0.2;
@@ -218,7 +228,7 @@ const sleepingDog = {
     ctx.m.ellipse(hx, hy, u * 0.09, u * 0.075, 0.2, 2);
     ctx.m.ellipse(hx - u * 0.08, hy + u * 0.03, u * 0.055, u * 0.04, 0.1, 2);
     c.paint(ctx.m, hex('#e9cc94'));
-    ctx.m.ellipse(hx + u * 0.03, hy - u * 0.01, u * 0.035, u * 0.06, -0.5, 2); // ear
+    ctx.m.ellipse(hx + u * 0.04, hy + u * 0.02, u * 0.026, u * 0.055, 0.45, 2); // a soft ear, hanging
     c.paint(ctx.m, hex('#b48a52'));
     ctx.m.ellipse(hx - u * 0.13, hy + u * 0.025, u * 0.014, u * 0.011, 0, 1.2);
     c.paint(ctx.m, hex('#3b2a20'));
@@ -237,9 +247,6 @@ const sleepingDog = {
     }
   },
 };
-function m(ctx) {
-  return ctx.m;
-}
 
 const moon = {
   base(ctx) {
@@ -393,6 +400,15 @@ const waterfall = {
     ctx.m.polygon([[-5, h * 0.1], [w * FALL_L, h * 0.12], [w * (FALL_L - 0.02), h * 0.8], [-5, h * 0.84]], 3);
     ctx.m.polygon([[w + 5, h * 0.08], [w * FALL_R, h * 0.12], [w * (FALL_R + 0.02), h * 0.8], [w + 5, h * 0.82]], 3);
     c.paint(ctx.m, vgrad(ctx, hex('#3c4b4f'), hex('#27353a'), 0.1, 0.8));
+    // Boulders and ledges on both cliffs, lighter and darker than the rock face.
+    const rocks = rng(15);
+    for (let i = 0; i < 26; i++) {
+      const side = i % 2 ? 1 : -1;
+      const x = side < 0 ? rocks() * w * (FALL_L - 0.05) : w - rocks() * w * (1 - FALL_R - 0.05);
+      const y = h * (0.16 + rocks() * 0.62);
+      ctx.m.ellipse(x, y, u * (0.04 + 0.07 * rocks()), u * (0.015 + 0.02 * rocks()), (rocks() - 0.5) * 0.4, 4);
+      c.paint(ctx.m, rocks() > 0.5 ? hex('#4a5a5e') : hex('#222e33'), 0.45);
+    }
     for (const sx of [-1, 1]) {
       const r = rng(sx > 0 ? 3 : 4);
       for (let i = 0; i < 6; i++) {
@@ -404,7 +420,6 @@ const waterfall = {
     ctx.m.polygon([[w * FALL_L, h * 0.12], [w * FALL_R, h * 0.12], [w * (FALL_R + 0.02), h * 0.8], [w * (FALL_L - 0.02), h * 0.8]], 2);
     c.paint(ctx.m, vgrad(ctx, hex('#bfe3ea'), hex('#8cc3cf'), 0.1, 0.8), 0.75);
     below(ctx, () => h * 0.79, vgrad(ctx, hex('#3f8795'), hex('#1e4c58'), 0.79, 1), 1, 3);
-    void u;
   },
   frame(ctx, t) {
     const { c, m, w, h, u } = ctx;
@@ -423,8 +438,12 @@ const waterfall = {
     }
     for (let i = 0; i < 3; i++) {
       const p = wrap(t * 2 + i / 3);
-      m.ring(w * 0.5, h * 0.84, u * (0.05 + 0.4 * p), 1.5, 2);
-      c.paint(m, hex('#cfeef2'), 0.35 * (1 - p) * smooth(0, 0.1, p));
+      // Flat ellipses on the pool's surface, spreading from the foot of the fall.
+      const rx = u * (0.08 + 0.45 * p);
+      const ring = [];
+      for (let k = 0; k <= 48; k++) ring.push([w * 0.5 + rx * Math.cos((k / 48) * TAU), h * 0.87 + rx * 0.12 * Math.sin((k / 48) * TAU)]);
+      m.polyline(ring, 1.2, 2);
+      c.paint(m, hex('#cfeef2'), 0.4 * (1 - p) * smooth(0, 0.1, p));
     }
     for (let i = 0; i < 4; i++) glow(ctx, w * (0.38 + i * 0.08), h * 0.8, u * (0.18 + 0.03 * osc(t, 1, i * 0.25)), hex('#e8f6f8'), 0.25, 1.5);
   },

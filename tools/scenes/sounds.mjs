@@ -195,7 +195,7 @@ function windchimes(ctx) {
     ctx.m.capsule(x, h * 0.25, x, h * 0.3, 1, 1.2);
     c.paint(ctx.m, hex('#dfe6ee'), 0.5);
     ctx.m.capsule(x, h * 0.3, x, h * (0.3 + len * 0.7), u * 0.018, 2);
-    c.paint(ctx.m, (px, py) => mix(hex('#e6f0f6'), hex('#8fb0c8'), Math.abs(px - x) / (u * 0.02)), 0.75);
+    c.paint(ctx.m, (px) => mix(hex('#e6f0f6'), hex('#8fb0c8'), Math.abs(px - x) / (u * 0.02)), 0.75);
   }
   glow(ctx, w * 0.5, h * 0.4, u * 0.6, hex('#cfe2f2'), 0.2, 1.5);
   finishStill(ctx, 5, 0.1, NIGHT);

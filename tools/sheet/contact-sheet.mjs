@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { animationArtDir, animations, contactSheet, soundArtDir, sounds, svgDir } from '../lib/paths.mjs';
 
 const WIDTH = 1400;
+const HEIGHT = 1080;
 const chromium = process.env.CHROME_PATH || '/usr/bin/chromium';
 
 const esc = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/"/g, '&quot;');
@@ -39,7 +40,7 @@ export function buildContactSheet() {
     const page = path.join(dir, 'sheet.html');
     writeFileSync(page, html);
     const res = spawnSync(chromium, ['--headless', '--no-sandbox', '--disable-gpu', '--hide-scrollbars', '--allow-file-access-from-files',
-      `--window-size=${WIDTH},1200`, `--screenshot=${contactSheet}`, pathToFileURL(page).href], { encoding: 'utf8', timeout: 60_000 });
+      `--window-size=${WIDTH},${HEIGHT}`, `--screenshot=${contactSheet}`, pathToFileURL(page).href], { encoding: 'utf8', timeout: 60_000 });
     if (res.status !== 0 || !existsSync(contactSheet)) throw new Error(`chromium failed: ${res.stderr}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -26,7 +26,9 @@ export class RecordingOverlays {
   readonly events: string[] = [];
 
   readonly alertCtrl = {
-    create: async (options: ShownAlert) => {
+    create: async (options: ShownAlert & { inputs?: unknown }) => {
+      // Ionic's alert breaks (and shows nothing) when its inputs are not a list.
+      if (!Array.isArray(options.inputs)) throw new TypeError('An alert needs its inputs as a list');
       this.alerts.push(options);
       this.events.push('alert');
       return { present: async () => undefined };

@@ -76,6 +76,8 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
     },
     socialProviders: google,
     account: {
+      // The phone's Google tokens are kept only encrypted with AUTH_SECRET.
+      encryptOAuthTokens: true,
       // A Google sign-in joins an existing password account of the same e-mail only when Google has
       // verified the address and the account has proven it too (a completed password reset). Otherwise
       // whoever signed up first with someone else's address would share that person's account.
@@ -100,6 +102,11 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
     // answers them (503 when the database is gone) and logs them without request data.
     onAPIError: { throw: true },
     databaseHooks: {
+      // The Google id token was checked at sign-in and is never needed again: it is not kept.
+      account: {
+        create: { before: async (account: Record<string, unknown>) => ({ data: { ...account, idToken: null } }) },
+        update: { before: async (account: Record<string, unknown>) => ('idToken' in account ? { data: { ...account, idToken: null } } : undefined) },
+      },
       user: {
         create: {
           async after(user: { id: string; email: string; name?: string | null }) {

@@ -43,7 +43,8 @@ export interface DatabaseOptions {
 }
 
 function openSqlite(file: string): Database {
-  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  // The database holds password hashes and sessions: a new folder for it is the owner's only.
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
   const handle = new SqliteDatabase(file);
   // WAL with NORMAL keeps every committed write through a crash of this process; busy_timeout covers
   // a second process (a restart that overlaps a shutdown) holding the write lock for a moment.

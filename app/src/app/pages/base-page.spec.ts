@@ -1,71 +1,34 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { AlertController, MenuController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import catalogue from '../../assets/i18n/en.json';
-import { FakeBackendHttp } from '../../testing/fake-backend-http';
-import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
-import { createFakeNavController, type FakeNavController } from '../../testing/start-fakes';
-import { CloudBackend } from '../services/cloud-backend.service';
+import type { FakeBackendHttp } from '../../testing/fake-backend-http';
+import { renderScreen, type ShownAlert } from '../../testing/overlay-fakes';
+import type { PlatformFakes } from '../../testing/platform-fakes';
+import type { FakeNavController } from '../../testing/start-fakes';
 import { ProfileService } from '../services/profile.service';
 import { BasePage } from './base-page';
 
 @Component({ selector: 'app-any-screen', template: '' })
 class AnyScreen extends BasePage {}
 
-interface ShownAlert {
-  header?: string;
-  message?: string;
-  buttons: { text: string; role?: string; handler?: () => unknown }[];
-}
-
-/** Ionic's alert controller, recording what would be shown; buttons are pressed by the test. */
-class RecordingAlerts {
-  readonly shown: ShownAlert[] = [];
-  async create(options: ShownAlert) {
-    this.shown.push(options);
-    return { present: async () => undefined };
-  }
-}
-
 interface Screen {
   page: AnyScreen;
   fakes: PlatformFakes;
   nav: FakeNavController;
-  alerts: RecordingAlerts;
+  alerts: { shown: ShownAlert[] };
   http: FakeBackendHttp;
   profiles: ProfileService;
 }
 
 async function render(options: { signedIn?: boolean } = {}): Promise<Screen> {
-  const http = new FakeBackendHttp().install();
-  const fakes = createPlatformFakes();
-  const nav = createFakeNavController();
-  const alerts = new RecordingAlerts();
-  if (options.signedIn) {
+  const screen = await renderScreen(AnyScreen, (http, fakes) => {
+    if (!options.signedIn) return;
     const uid = http.addAccount('sam@example.com', 'secret-pass');
     http.documents.set(`users/${uid}`, { name: 'Sam' });
     fakes.secureStore.data.set('session.token', http.issueToken(uid));
     fakes.secureStore.data.set('session.user', JSON.stringify({ uid, email: 'sam@example.com', displayName: '' }));
-  }
-  TestBed.configureTestingModule({
-    providers: [
-      provideRouter([]),
-      provideTranslateService(),
-      ...providePlatformFakes(fakes),
-      { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: alerts },
-      { provide: MenuController, useValue: { open: vi.fn(async () => true) } },
-    ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', catalogue);
-  translate.use('en');
-  await TestBed.inject(CloudBackend).ready;
-  const fixture = TestBed.createComponent(AnyScreen);
-  return { page: fixture.componentInstance, fakes, nav, alerts, http, profiles: TestBed.inject(ProfileService) };
+  return { ...screen, alerts: { shown: screen.overlays.alerts }, profiles: TestBed.inject(ProfileService) };
 }
 
 /** What a reader sees of an alert's message markup, and whether it carries any element but line breaks. */
@@ -75,7 +38,7 @@ function rendered(html: string | undefined): { text: string; elements: string[] 
   return { text: box.innerHTML.replace(/<br>/g, '\n').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&'), elements: [...box.querySelectorAll('*')].map((e) => e.tagName) };
 }
 
-async function press(alerts: RecordingAlerts, text: string): Promise<void> {
+async function press(alerts: { shown: ShownAlert[] }, text: string): Promise<void> {
   const button = alerts.shown.at(-1)?.buttons.find((b) => b.text === text);
   if (!button) throw new Error(`No button "${text}" in ${JSON.stringify(alerts.shown.at(-1))}`);
   button.handler?.();

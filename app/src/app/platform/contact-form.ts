@@ -1,20 +1,14 @@
-import { inject, Injectable, Injector } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { PickedContact } from './contacts';
 
 /** The web's fallback picker: an alert asking for a name and a number. */
 @Injectable({ providedIn: 'root' })
 export class ContactForm {
-  private readonly injector = inject(Injector);
-
-  /** The alert code is fetched on first use, so the first screen does not wait for it. */
-  private async alertCtrl(): Promise<AlertController> {
-    const { AlertController: controller } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(controller);
-  }
+  private readonly alertCtrl = inject(AlertController);
 
   async ask(): Promise<PickedContact> {
-    const alert = await (await this.alertCtrl()).create({
+    const alert = await this.alertCtrl.create({
       header: 'Panic Buddy',
       subHeader: 'Who would you like to call when things get hard?',
       inputs: [

@@ -52,6 +52,14 @@ describe('MediaFiles on the web', () => {
     expect(await files.exists('fan.wav')).toBe(false);
   });
 
+  it.each(['..', '.', '..%2F..%2Fshared_prefs%2Fx.xml', 'a%5Cb.wav', 'a%00.wav', '', 'sub/dir.wav'])('refuses the catalogue file name %j: nothing fetched, nothing found, nothing loaded', async (fileName) => {
+    const name = decodeFileName(fileName);
+    await expect(files.download('/media/sounds/x.wav', name, () => undefined)).rejects.toThrow(/Refused media file name/);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(await files.exists(fileName)).toBe(false);
+    await expect(files.loadableUrl(WEB_MEDIA_DIRECTORY + fileName)).rejects.toThrow(/Refused media file name/);
+  });
+
   it('names the data directory with a trailing separator and decodes only valid escapes', async () => {
     expect(await files.dataDirectory()).toBe(WEB_MEDIA_DIRECTORY);
     expect(WEB_MEDIA_DIRECTORY.endsWith('/')).toBe(true);

@@ -26,6 +26,19 @@ export function decodeFileName(fileName: string): string {
 }
 
 /**
+ * Whether a (decoded) name from the catalogue names a file directly inside the data directory:
+ * no folder part, no "." or "..", nothing a file system could read as a way out.
+ */
+export function isPlainFileName(name: string): boolean {
+  return name.length > 0 && name.length <= 255 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+function checkedName(name: string): string {
+  if (!isPlainFileName(name)) throw new Error(`Refused media file name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+/**
  * The app's data directory and file transfer. Phones keep media in the app's private data directory
  * (Capacitor file system); the web keeps one copy of each file in the browser's Cache Storage, or in
  * memory where a browser has none, so every file is fetched once and then played from the copy.
@@ -48,6 +61,7 @@ export class MediaFiles {
   /** Whether the data directory holds the file; `fileName` may carry URL escapes. */
   async exists(fileName: string): Promise<boolean> {
     const name = decodeFileName(fileName);
+    if (!isPlainFileName(name)) return false;
     if (this.native) {
       const { Directory, Filesystem } = await import('@capacitor/filesystem');
       try {
@@ -64,15 +78,18 @@ export class MediaFiles {
 
   /** Downloads `url` into the data directory as `fileName` (already decoded), reporting bytes as they arrive. */
   async download(url: string, fileName: string, onProgress: ProgressCallback): Promise<StoredFile> {
+    checkedName(fileName);
     const source = resolveUrl(url);
     return this.native ? this.downloadNative(source, fileName, onProgress) : this.downloadWeb(source, fileName, onProgress);
   }
 
   /** A URL the web view can load for a `local_path` (data directory + file name, escapes kept). */
   async loadableUrl(localPath: string): Promise<string> {
+    // Only a file directly inside the data directory: an escaped "/" must not lead out of it.
+    checkedName(decodeFileName(localPath.slice(localPath.lastIndexOf('/') + 1)));
     if (this.native) return Capacitor.convertFileSrc(localPath);
     if (!localPath.startsWith(WEB_MEDIA_DIRECTORY)) return localPath;
-    const name = decodeFileName(localPath.slice(WEB_MEDIA_DIRECTORY.length));
+    const name = checkedName(decodeFileName(localPath.slice(WEB_MEDIA_DIRECTORY.length)));
     const blob = await this.readWebCopy(name);
     if (!blob) throw new Error(`No stored copy of ${name}`);
     const objectUrl = URL.createObjectURL(blob);

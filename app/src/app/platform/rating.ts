@@ -1,6 +1,6 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { KeyValueStore } from './key-value-store';
 
 export interface RatingPreferences {
@@ -34,13 +34,7 @@ const STATE_KEY = 'rating.state';
 @Injectable({ providedIn: 'root' })
 export class Rating {
   private readonly store = inject(KeyValueStore);
-  private readonly injector = inject(Injector);
-
-  /** The alert code is fetched on first use, so the first screen does not wait for it. */
-  private async alertCtrl(): Promise<AlertController> {
-    const { AlertController: controller } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(controller);
-  }
+  private readonly alertCtrl = inject(AlertController);
   private preferences: RatingPreferences | undefined;
 
   setPreferences(preferences: RatingPreferences): void {
@@ -68,7 +62,7 @@ export class Rating {
   private async showPrompt(state: RatingState): Promise<void> {
     const prefs = this.requirePreferences();
     const texts = prefs.customLocale;
-    const alert = await (await this.alertCtrl()).create({
+    const alert = await this.alertCtrl.create({
       header: texts.title.replace('%@', prefs.displayAppName),
       message: texts.message,
       buttons: [

@@ -1,5 +1,5 @@
-import { inject, Injectable, Injector } from '@angular/core';
-import type { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 export interface AlertButtonOptions {
   text: string;
@@ -50,17 +50,11 @@ function lineBreaks(text: string): string {
 /** Modal alerts. Buttons keep the order given (callers put "ok" first, "cancel" second). */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly injector = inject(Injector);
-
-  /** The alert code is fetched on first use, so the first screen does not wait for it. */
-  private async alertCtrl(): Promise<AlertController> {
-    const { AlertController: controller } = await import('@ionic/angular/alert-controller');
-    return this.injector.get(controller);
-  }
+  private readonly alertCtrl = inject(AlertController);
 
   async show(options: AlertOptions): Promise<void> {
     const message = options.message instanceof AlertMessage ? options.message.html : options.message === undefined ? undefined : lineBreaks(options.message);
-    const alert = await (await this.alertCtrl()).create({
+    const alert = await this.alertCtrl.create({
       header: options.header,
       subHeader: options.subHeader,
       message,

@@ -89,6 +89,13 @@ describe('DataService', () => {
       expect(cached(fakes, 'affirmations.user')).toBe('missing');
     });
 
+    it('offline, what the phone cached is served and only a missing entry fails, with a calm message', async () => {
+      const { http, data } = await setup({ signedIn: true, cache: { 'affirmations.user': [{ affirmationText: 'Kept on the phone', documentId: 'k' }] } });
+      http.offline = true;
+      expect(await data.get('affirmations')).toEqual([{ affirmationText: 'Kept on the phone', documentId: 'k' }]);
+      await expect(data.getCollectionData('patterns')).rejects.toThrow('We could not reach Halcyra. Please check your connection and try again.');
+    });
+
     it('a failed backend read fails with the server\'s message and leaves the cache as it was', async () => {
       const { http, fakes, data } = await setup({ signedIn: true, cache: { 'affirmations.user': [] } });
       http.failNext('GET', '/api/v1/documents/users/uid1/affirmations', 503, { error: { code: 'UNAVAILABLE', message: 'The database is resting.' } });

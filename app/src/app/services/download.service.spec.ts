@@ -87,6 +87,17 @@ describe('DownloadService', () => {
     expect(service.changes()).toBe(before + 1);
   });
 
+  it('redraws a list at most about a hundred times however many events the transfer sends', () => {
+    const media = item();
+    void service.downloadFile(media);
+    const before = service.changes();
+    const total = 5_000_000;
+    for (let loaded = 0; loaded <= total; loaded += 997) files.transfers[0].progress(loaded, total);
+    files.transfers[0].progress(total, total);
+    expect(service.changes() - before).toBeLessThanOrEqual(100);
+    expect(media.downloadProgress).toBe(1);
+  });
+
   it.each([0, Number.NaN, -1, Number.POSITIVE_INFINITY])('a transfer without a usable total (%s) shows a running bar, never a stuck 0 of a fraction', (total) => {
     const media = item();
     void service.downloadFile(media);

@@ -41,6 +41,8 @@ export class AnimationsPage extends BasePage {
   async openAnimationPage(animation: MediaItem): Promise<void> {
     this.settings.selectedAnimation = animation;
     await this.download.ensureLocalCopy(animation);
+    // An animation picked meanwhile opens the player itself, with its own file.
+    if (this.settings.selectedAnimation !== animation) return;
     try {
       await this.navCtrl.navigateForward('/play-animations');
     } catch (err) {

@@ -46,7 +46,7 @@ describe('ForgotpasswordPage', () => {
     request.click();
     await vi.waitFor(() => expect(overlays.alerts).toHaveLength(1));
     expect(resetRequests().map((r) => r.body)).toEqual([{ email: 'Sam@Example.com' }]);
-    expect(overlays.alerts[0]).toEqual({ header: 'Password reset succeeded', message: 'Please check your email for your password reset link', buttons: [{ text: 'Okay', role: 'cancel' }] });
+    expect(overlays.alerts[0]).toMatchObject({ header: 'Password reset succeeded', message: 'Please check your email for your password reset link', buttons: [{ text: 'Okay', role: 'cancel' }] });
     expect(overlays.events).not.toContain('loading');
     expect(page.forgotPasswordForm.controls.email.value).toBe('Sam@Example.com');
     expect(nav.navigateForward).not.toHaveBeenCalled();
@@ -68,7 +68,7 @@ describe('ForgotpasswordPage', () => {
     element.querySelector('form')!.dispatchEvent(new Event('submit'));
     await vi.waitFor(() => expect(overlays.alerts).toHaveLength(1));
     expect(resetRequests().map((r) => r.body)).toEqual([{ email: 'not-an-address' }]);
-    expect(overlays.alerts[0]).toEqual({ header: 'Password reset failed', message: 'Invalid email', buttons: [{ text: 'Okay', role: 'cancel' }] });
+    expect(overlays.alerts[0]).toMatchObject({ header: 'Password reset failed', message: 'Invalid email', buttons: [{ text: 'Okay', role: 'cancel' }] });
   });
 
   it('"Cancel" pops the screen and sends nothing; the screen records "forgot_password"', async () => {

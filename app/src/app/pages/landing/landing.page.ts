@@ -1,8 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Splash } from '../../platform/splash';
@@ -13,7 +10,7 @@ import { BasePage } from '../base-page';
   selector: 'app-landing',
   templateUrl: './landing.page.html',
   styleUrl: './landing.page.scss',
-  imports: [IonContent, IonGrid, IonRow, IonCol, PulseButton, TranslatePipe],
+  imports: [IonContent, PulseButton, TranslatePipe],
 })
 export class LandingPage extends BasePage {
   private readonly splash = inject(Splash);

@@ -1,8 +1,5 @@
 import { Component } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { BasePage } from '../base-page';
@@ -12,7 +9,7 @@ import { BasePage } from '../base-page';
   selector: 'app-pattern-complete',
   templateUrl: './pattern-complete.page.html',
   styleUrl: './pattern-complete.page.scss',
-  imports: [IonContent, IonGrid, IonRow, IonCol, PulseButton, TranslatePipe],
+  imports: [IonContent, PulseButton, TranslatePipe],
 })
 export class PatternCompletePage extends BasePage {
   constructor() {

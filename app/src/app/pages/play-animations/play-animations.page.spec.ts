@@ -96,6 +96,21 @@ describe('PlayAnimationsPage', () => {
     expect(media.files.release).toHaveBeenCalledWith('blob:copy/file:///data/sleeping%20dog.mp4');
   });
 
+  it('brought back for another pick, the same screen shows the newly picked animation', async () => {
+    await open();
+    test.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    test.page.ionViewWillLeave();
+    TestBed.inject(SettingsService).selectedAnimation = { ...mediaItem('Wave', 'wave.mp4'), local_path: 'file:///data/wave.mp4' };
+    test.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    test.fixture.detectChanges();
+    expect(video().getAttribute('src')).toBe('blob:copy/file:///data/wave.mp4');
+    expect(video().getAttribute('poster')).toBe('assets/animations/wave/poster.png');
+    expect(test.element.querySelector('ion-title')?.textContent?.trim()).toBe('Wave');
+    expect(media.files.release).toHaveBeenCalledWith('blob:copy/file:///data/sleeping%20dog.mp4');
+  });
+
   it('a file that cannot be opened leaves the poster, with no message', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await open();

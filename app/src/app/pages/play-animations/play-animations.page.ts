@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild, type OnDestroy } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -19,12 +19,13 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
   private readonly files = inject(MediaFiles);
   private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
 
-  readonly selected: MediaItem | undefined = this.settings.selectedAnimation;
+  /** Read again on every visit: Ionic may bring back this same screen for another pick. */
+  readonly selected = signal<MediaItem | undefined>(this.settings.selectedAnimation);
   /** Set by the screen's pause control only; the video's own controls leave it alone. */
   readonly paused = signal(false);
   readonly background = signal('none');
-  readonly iconUrl = artworkUrl('animations', this.selected?.path, 'icon.svg');
-  readonly posterUrl = artworkUrl('animations', this.selected?.path, 'poster.png');
+  readonly iconUrl = computed(() => artworkUrl('animations', this.selected()?.path, 'icon.svg'));
+  readonly posterUrl = computed(() => artworkUrl('animations', this.selected()?.path, 'poster.png'));
 
   private videoUrl: string | undefined;
   private playTimer: ReturnType<typeof setTimeout> | undefined;
@@ -34,12 +35,14 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
   constructor() {
     super();
     addIcons({ arrowBack, ellipsisVertical, play, pause });
-    const name = `play_animation - ${this.selected?.friendly_name ?? ''}`;
+    const name = `play_animation - ${this.selected()?.friendly_name ?? ''}`;
     this.analytics.setScreenName(name).catch((err: unknown) => console.error('Could not set screen name: play_animation', err));
   }
 
   ionViewWillEnter(): void {
-    this.background.set(this.selected ? `url("${artworkUrl('animations', this.selected.path, 'background.jpg')}")` : 'none');
+    const selected = this.settings.selectedAnimation;
+    this.selected.set(selected);
+    this.background.set(selected ? `url("${artworkUrl('animations', selected.path, 'background.jpg')}")` : 'none');
     void this.attachSource(++this.visit);
   }
 
@@ -77,7 +80,7 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
   }
 
   private async attachSource(visit: number): Promise<void> {
-    const localPath = this.selected?.local_path;
+    const localPath = this.selected()?.local_path;
     if (!localPath) return;
     let url: string;
     try {

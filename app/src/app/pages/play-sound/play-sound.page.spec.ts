@@ -148,6 +148,19 @@ describe('PlaySoundPage', () => {
     expect(range()).toEqual({ min: 0, max: 10, value: 0 });
   });
 
+  it('brought back for another pick, the same screen plays the newly picked sound', async () => {
+    await open();
+    await enter();
+    test.page.ionViewWillLeave();
+    const clock = { ...mediaItem('Clock'), local_path: 'file:///data/clock.wav' };
+    TestBed.inject(SettingsService).selectedSound = clock;
+    await enter();
+    expect(media.player.open).toHaveBeenLastCalledWith('blob:copy/file:///data/clock.wav', 'clock.wav');
+    expect(test.page.background()).toBe('url("assets/sounds/clock/background.jpg")');
+    test.fixture.detectChanges();
+    expect(test.element.querySelector('ion-title')?.textContent?.trim()).toBe('Clock');
+  });
+
   it('a file that cannot be opened plays nothing and shows no message', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await open((f) => (f.files.unloadable = true));

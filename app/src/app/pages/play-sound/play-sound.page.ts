@@ -1,4 +1,4 @@
-import { Component, inject, signal, type OnDestroy } from '@angular/core';
+import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -24,13 +24,14 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
   private readonly player = inject(SoundPlayer);
   private readonly files = inject(MediaFiles);
 
-  readonly selected: MediaItem | undefined = this.settings.selectedSound;
+  /** Read again on every visit: Ionic may bring back this same screen for another pick. */
+  readonly selected = signal<MediaItem | undefined>(this.settings.selectedSound);
   readonly songPlaying = signal(false);
   readonly minRange = signal(0);
   readonly maxRange = signal(10);
   readonly myRange = signal(0);
   readonly background = signal('none');
-  readonly iconUrl = artworkUrl('sounds', this.selected?.path, 'icon.svg');
+  readonly iconUrl = computed(() => artworkUrl('sounds', this.selected()?.path, 'icon.svg'));
 
   sound: PlayingSound | undefined;
   /** The pending animation frame of the slider's refresh. */
@@ -48,7 +49,9 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.background.set(this.selected ? `url("${artworkUrl('sounds', this.selected.path, 'background.jpg')}")` : 'none');
+    const selected = this.settings.selectedSound;
+    this.selected.set(selected);
+    this.background.set(selected ? `url("${artworkUrl('sounds', selected.path, 'background.jpg')}")` : 'none');
   }
 
   ionViewDidEnter(): void {
@@ -112,7 +115,7 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
   }
 
   private async openSound(visit: number): Promise<void> {
-    const item = this.selected;
+    const item = this.selected();
     if (!item?.local_path) return;
     let url: string | undefined;
     try {
@@ -163,7 +166,7 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
   }
 
   private recordPlayerScreenName(): void {
-    const name = `play_sound - ${this.selected?.friendly_name ?? ''}`;
+    const name = `play_sound - ${this.selected()?.friendly_name ?? ''}`;
     this.analytics.setScreenName(name).catch((err: unknown) => console.error('Could not set screen name: play_sound', err));
   }
 }

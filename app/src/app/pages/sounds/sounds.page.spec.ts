@@ -111,6 +111,23 @@ describe.each(lists)('$name', (list) => {
     expect(bars()).toHaveLength(1);
   });
 
+  it('two picks in quick succession open the player once, for the later one, once its file is there', async () => {
+    const fan = mediaItem('Fan');
+    const drum = mediaItem('Drum');
+    await open([fan, drum]);
+    const first = list.pick(test.page, fan);
+    await vi.waitFor(() => expect(media.files.transfers).toHaveLength(1));
+    const second = list.pick(test.page, drum);
+    await vi.waitFor(() => expect(media.files.transfers).toHaveLength(2));
+    media.files.transfers[0].succeed('fan.wav');
+    await first;
+    expect(test.nav.navigateForward).not.toHaveBeenCalled();
+    media.files.transfers[1].succeed('drum.wav');
+    await second;
+    expect(test.nav.navigateForward.mock.calls).toEqual([[list.player]]);
+    expect(list.selected(test.fixture.debugElement.injector.get(SettingsService))).toBe(drum);
+  });
+
   it('logs a catalogue that cannot be loaded and shows no rows', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = new Error('offline');

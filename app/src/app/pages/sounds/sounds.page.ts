@@ -44,6 +44,8 @@ export class SoundsPage extends BasePage {
   async openSoundPage(sound: MediaItem): Promise<void> {
     this.settings.selectedSound = sound;
     await this.download.ensureLocalCopy(sound);
+    // A sound picked meanwhile opens the player itself, with its own file.
+    if (this.settings.selectedSound !== sound) return;
     try {
       await this.navCtrl.navigateForward('/play-sound');
     } catch (err) {

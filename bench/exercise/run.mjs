@@ -1,0 +1,238 @@
+// Breathing-exercise benchmark: the production app against the real backend (fresh SQLite), in
+// Chromium at 4x CPU throttling. Prints the share of dropped frames while the pulse button grows and
+// the dot travels round the shape, the main thread's long tasks, and the JS heap and live timers
+// after 10 enter-and-leave cycles of the exercise.
+import { execFileSync, spawn } from 'node:child_process';
+import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../startup/serve.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ROOT = path.resolve(HERE, '..', '..');
+const CPU_THROTTLING = 4;
+const RUN_SECONDS = Number(process.env['BENCH_RUN_SECONDS'] ?? 30);
+const CYCLES = 10;
+const TARGET_DROPPED = 0.05;
+const TARGET_LONG_TASK_MS = 50;
+const TARGET_HEAP_GROWTH = 1024 * 1024;
+
+function buildApp(outDir) {
+  if (process.env['BENCH_APP_DIR']) return path.resolve(process.env['BENCH_APP_DIR']);
+  const ng = [path.join(ROOT, 'app', 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js')].find(existsSync);
+  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', outDir], {
+    cwd: path.join(ROOT, 'app'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  return path.join(outDir, 'browser');
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The real backend on its own data folder, serving the build: the shapes come from its seed. */
+async function startBackend(appDir, dataDir) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log = createWriteStream(path.join(dataDir, 'server.log'));
+  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
+    cwd: path.join(ROOT, 'server'),
+    env: { ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`, APP_DIR: appDir, SMTP_URL: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The backend exited with ${child.exitCode}; see ${path.join(dataDir, 'server.log')}`);
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('The backend did not start within 60 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+    });
+  return { url, stop };
+}
+
+// Runs in the page before the app: counts animation frames and long tasks between start and stop,
+// and tracks the timers that are scheduled and neither fired nor cleared.
+function instrument() {
+  const live = new Map();
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+  window.setTimeout = (fn, ms, ...args) => {
+    const id = st(
+      (...a) => {
+        live.delete(id);
+        if (typeof fn === 'function') fn(...a);
+      },
+      ms,
+      ...args,
+    );
+    live.set(id, { kind: 'timeout', ms: Number(ms) || 0 });
+    return id;
+  };
+  window.clearTimeout = (id) => {
+    live.delete(id);
+    ct(id);
+  };
+  window.setInterval = (fn, ms, ...args) => {
+    const id = si(fn, ms, ...args);
+    live.set(id, { kind: 'interval', ms: Number(ms) || 0 });
+    return id;
+  };
+  window.clearInterval = (id) => {
+    live.delete(id);
+    ci(id);
+  };
+  const bench = { frames: [], longTasks: [], recording: false };
+  window.__bench = bench;
+  window.__liveTimers = () => [...live.values()];
+  const frame = (t) => {
+    if (bench.recording) bench.frames.push(t);
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  new PerformanceObserver((list) => {
+    if (bench.recording) for (const e of list.getEntries()) bench.longTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+}
+
+/** The screen on show: the top of the navigation stack. */
+const top = (page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
+
+async function pressAndHold(page) {
+  const box = await page.locator('app-pattern app-pulse').boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+async function enterExercise(page) {
+  await top(page).getByRole('button', { name: 'Panic Patterns' }).click();
+  await page.locator('app-pattern').getByText('Place your finger on the button').waitFor();
+  // The run starts when the page transition has finished.
+  await page.waitForTimeout(800);
+}
+
+/** The header's back button: the exercise leaves the navigation stack, so what stays in memory is a leak. */
+async function leaveExercise(page) {
+  await page.locator('app-pattern').getByRole('button', { name: 'Back to home' }).click();
+  await page.waitForURL(/\/home$/);
+  await top(page).getByRole('button', { name: 'Panic Patterns' }).waitFor();
+}
+
+async function heapUsed(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'halcyra-bench-exercise-'));
+  let backend;
+  let browser;
+  try {
+    console.log('Building the app (production) and starting the backend ...');
+    const appDir = buildApp(path.join(tmp, 'app'));
+    backend = await startBackend(appDir, tmp);
+    browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'] });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasRun', 'true'));
+    await page.addInitScript(instrument);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+
+    await page.goto(backend.url);
+    await page.getByRole('button', { name: 'No' }).waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'No' }).click();
+    await page.waitForURL(/\/home$/);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+
+    // 1. One run: the growing pulse, the set-up and the dot's travel.
+    await enterExercise(page);
+    await page.evaluate(() => {
+      window.__bench.frames = [];
+      window.__bench.longTasks = [];
+      window.__bench.recording = true;
+    });
+    await pressAndHold(page);
+    await page.waitForTimeout(RUN_SECONDS * 1000);
+    const run = await page.evaluate(() => {
+      window.__bench.recording = false;
+      const { frames, longTasks } = window.__bench;
+      return { frames, longTasks, moving: getComputedStyle(document.querySelector('app-pattern .destination')).transform };
+    });
+    const intervals = run.frames.slice(1).map((t, i) => t - run.frames[i]);
+    const frameMs = intervals.length ? [...intervals].sort((a, b) => a - b)[Math.floor(intervals.length / 2)] : 16.7;
+    const elapsed = run.frames.at(-1) - run.frames[0];
+    const expected = Math.round(elapsed / frameMs);
+    const dropped = intervals.reduce((sum, d) => sum + Math.max(0, Math.round(d / frameMs) - 1), 0);
+    const worstFrame = Math.max(...intervals);
+    const longest = run.longTasks.length ? Math.max(...run.longTasks) : 0;
+    await leaveExercise(page);
+
+    // 2. Heap and timers after 10 enter-and-leave cycles (each run pressed and left while the dot travels).
+    await enterExercise(page);
+    await leaveExercise(page);
+    await page.waitForTimeout(3000);
+    const before = await heapUsed(cdp);
+    for (let i = 0; i < CYCLES; i++) {
+      await enterExercise(page);
+      await pressAndHold(page);
+      await page.waitForTimeout(6500);
+      await leaveExercise(page);
+    }
+    // Longer than any timer of a run (2.5 s per side), so a leaked one would be pending again.
+    await page.waitForTimeout(3000);
+    const after = await heapUsed(cdp);
+    const timers = await page.evaluate(() => window.__liveTimers());
+    const intervalsLive = timers.filter((t) => t.kind === 'interval');
+    const runTimers = timers.filter((t) => t.kind === 'timeout' && [100, 1000, 2500].includes(t.ms));
+
+    const pct = (n) => `${(n * 100).toFixed(2)} %`;
+    const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+    console.log(`\nBreathing exercise (CPU throttled ${CPU_THROTTLING}x, ${RUN_SECONDS} s of a run from the press)`);
+    console.log(`  frames: ${run.frames.length} delivered of ~${expected} at ${frameMs.toFixed(1)} ms; dropped ${dropped} = ${pct(dropped / Math.max(1, expected))}   (target <= ${pct(TARGET_DROPPED)})`);
+    console.log(`  worst frame interval ${worstFrame.toFixed(1)} ms; the dot ended at ${run.moving}`);
+    console.log(`  long tasks: ${run.longTasks.length}, longest ${longest.toFixed(0)} ms   (target: none over ${TARGET_LONG_TASK_MS} ms)`);
+    console.log(`After ${CYCLES} enter-and-leave cycles`);
+    console.log(`  JS heap: ${kb(before)} -> ${kb(after)}, growth ${kb(after - before)}   (target <= ${kb(TARGET_HEAP_GROWTH)})`);
+    console.log(`  live timers: ${timers.length} in all; intervals ${intervalsLive.length}; timeouts of a run (100/1000/2500 ms) ${runTimers.length}   (target: 0 of the exercise's)`);
+    if (timers.length) console.log(`  (live: ${timers.map((t) => `${t.kind} ${t.ms} ms`).join(', ')})`);
+    await context.close();
+  } finally {
+    await browser?.close();
+    await backend?.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});
