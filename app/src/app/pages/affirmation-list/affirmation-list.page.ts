@@ -81,9 +81,8 @@ export class AffirmationListPage extends BasePage {
         componentProps: { affirmation },
         showBackdrop: true,
         backdropDismiss: true,
-        // A sheet over the lower half, so the list and the backdrop that closes it stay in view.
-        breakpoints: [0, 0.5, 1],
-        initialBreakpoint: 0.5,
+        // A card over the list, so the backdrop that closes it stays in view.
+        cssClass: 'affirmation-dialog',
       });
       // The field writes into the record as the user types: redraw the list behind the dialog.
       modal.addEventListener('ionInput', () => this.list.update((list) => list));

@@ -1,8 +1,8 @@
-import { Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
+import { Component, DestroyRef, Input, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AFFIRMATION_MAX_LENGTH, AFFIRMATION_MIN_LENGTH, type Affirmation } from '@halcyra/contracts/core';
-import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonRow, ModalController } from '@ionic/angular';
+import { IonButton, IonCol, IonGrid, IonIcon, IonInput, IonRow, ModalController } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
@@ -28,7 +28,9 @@ export const AFFIRMATION_UPDATED = 'updated';
   selector: 'affirmations-add',
   templateUrl: './affirmations-add.dialog.html',
   styleUrl: './affirmations-add.dialog.scss',
-  imports: [ReactiveFormsModule, IonContent, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonInput, TranslatePipe],
+  // The card's size is set on the surrounding modal, which lies outside this component.
+  encapsulation: ViewEncapsulation.None,
+  imports: [ReactiveFormsModule, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonInput, TranslatePipe],
 })
 export class AffirmationsAddDialog implements OnInit {
   private readonly modalCtrl = inject(ModalController);
