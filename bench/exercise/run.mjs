@@ -197,16 +197,17 @@ async function main() {
     await leaveExercise(page);
 
     // 2. Heap and timers after 10 enter-and-leave cycles (each run pressed and left while the dot travels).
-    await enterExercise(page);
-    await leaveExercise(page);
-    await page.waitForTimeout(3000);
-    const before = await heapUsed(cdp);
-    for (let i = 0; i < CYCLES; i++) {
+    const cycle = async () => {
       await enterExercise(page);
       await pressAndHold(page);
       await page.waitForTimeout(6500);
       await leaveExercise(page);
-    }
+    };
+    // Two warm-up cycles first: the first runs compile and cache code (about 1 MB), which is not a leak.
+    for (let i = 0; i < 2; i++) await cycle();
+    await page.waitForTimeout(3000);
+    const before = await heapUsed(cdp);
+    for (let i = 0; i < CYCLES; i++) await cycle();
     // Longer than any timer of a run (2.5 s per side), so a leaked one would be pending again.
     await page.waitForTimeout(3000);
     const after = await heapUsed(cdp);

@@ -86,7 +86,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       void (reply as unknown as FastifyReply).status(status).send(errorBody(code, message));
     },
     forceCloseConnections: 'idle',
-    return503OnClosing: true,
+    // Requests arriving while we shut down get our own 503 envelope (hook below), not Fastify's.
+    return503OnClosing: false,
   });
 
   if (options.onRoute) {
@@ -137,6 +138,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('mailer', mailer);
   app.decorate('sessionGuard', sessionGuard);
   app.decorate('sessionUser', (request: FastifyRequest) => sessionGuard.resolve(request));
+
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!closing) return;
+    return reply.status(503).header('connection', 'close').header('retry-after', '5').send(errorBody('unavailable', MESSAGES.unavailable));
+  });
 
   installErrorHandling(app, { spaDir: config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : undefined });
 

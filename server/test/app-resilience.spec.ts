@@ -140,3 +140,23 @@ for (const kind of databases) {
     });
   });
 }
+
+describe.skipIf(!PG_URL)('two servers starting at once [postgres]', () => {
+  it('both migrate the same fresh database without tripping over each other', async () => {
+    const schema = await createPgSchema();
+    const storages = await Promise.all([testStorage('sqlite'), testStorage('sqlite')]);
+    try {
+      const apps = await Promise.all(storages.map((storage) => buildTestApp(testConfig(storage.dataDir, schema.url))));
+      try {
+        const { token, uid } = await signUp(apps[0]!);
+        const read = await apps[1]!.inject({ method: 'GET', url: `/api/v1/documents/users/${uid}`, headers: bearer(token) });
+        expect(read.statusCode).toBe(200);
+      } finally {
+        await Promise.all(apps.map((app) => app.close()));
+      }
+    } finally {
+      await schema.drop();
+      await Promise.all(storages.map((storage) => storage.cleanup()));
+    }
+  });
+});

@@ -40,6 +40,8 @@ forEachDatabase('accounts: e-mail and password', (ctx) => {
       { what: 'invalid e-mail on sign-up', url: '/api/auth/sign-up/email', payload: { email: 'not-an-email', password: PASSWORD, name: '' }, message: AUTH_MESSAGES.invalidEmail, code: 'INVALID_EMAIL' },
       { what: 'invalid e-mail on sign-in', url: '/api/auth/sign-in/email', payload: { email: 'not-an-email', password: PASSWORD }, message: AUTH_MESSAGES.invalidEmail, code: 'INVALID_EMAIL' },
       { what: 'short password', url: '/api/auth/sign-up/email', payload: { email: uniqueEmail(), password: '1234567', name: '' }, message: AUTH_MESSAGES.shortPassword, code: 'PASSWORD_TOO_SHORT' },
+      { what: 'invalid e-mail for a reset', url: '/api/auth/request-password-reset', payload: { email: 'not-an-email' }, message: AUTH_MESSAGES.invalidEmail, code: 'INVALID_EMAIL' },
+      { what: 'empty e-mail for a reset', url: '/api/auth/request-password-reset', payload: { email: '' }, message: AUTH_MESSAGES.invalidEmail, code: 'INVALID_EMAIL' },
       { what: 'missing password', url: '/api/auth/sign-up/email', payload: { email: uniqueEmail(), name: '' }, message: AUTH_MESSAGES.missingDetails },
     ];
     for (const c of cases) {

@@ -21,6 +21,7 @@ const ball = {
     const { c, w, h, u } = ctx;
     c.vertical([[0, hex('#1c3656')], [0.75, hex('#2f6076')], [1, hex('#1b3a47')]]);
     glow(ctx, w * 0.5, h * 0.35, u * 0.9, hex('#7fd1d8'), 0.2, 1.5);
+    bokeh(ctx, 19, 16, [hex('#7fd1d8'), hex('#9cc9ec'), hex('#b9b4ec')], 0.02, 0.06, 0.12, [0, 0, 1, 0.7]);
     below(ctx, () => h * 0.8, vgrad(ctx, hex('#24505f'), hex('#143441'), 0.8, 1), 1, 3);
   },
   frame(ctx, t) {
@@ -34,6 +35,9 @@ const ball = {
     const squash = 1 + 0.06 * (1 - hop) ** 6;
     m.ellipse(x, floor + R * 0.08, R * (1.2 - 0.5 * hop), R * (0.22 - 0.1 * hop), 0, R * 0.3);
     c.paint(m, hex('#0a1f28'), 0.55 - 0.3 * hop);
+    // A faint reflection in the polished floor, fading as the ball rises.
+    m.ellipse(x, floor + (floor - y) * 0.35, R * 0.9, R * 0.35, 0, R * 0.5);
+    c.paint(m, hex('#7fd1d8'), 0.18 * (1 - hop), 'screen');
     glow(ctx, x, y, R * 3, hex('#7fd1d8'), 0.25, 2);
     m.ellipse(x, y + (R * (squash - 1)) / 2, R * squash, R / squash, 0, 1.5);
     c.paint(m, (px, py) => mix(hex('#c9f1f2'), hex('#3a9aa6'), Math.min(1, Math.hypot(px - x + R * 0.4, py - y + R * 0.4) / (R * 1.9))));

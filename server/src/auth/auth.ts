@@ -39,11 +39,12 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
     : {};
   return {
     appName: 'Halcyra',
-    baseURL: config.publicUrl,
+    // Origin only: a proxy that serves us under a path prefix strips it before we see the request.
+    baseURL: new URL(config.publicUrl).origin,
     basePath: '/api/auth',
     secret: config.authSecret,
     database: { db: database.db, type: database.kind, transaction: true },
-    trustedOrigins: [config.publicUrl, ...config.corsOrigins],
+    trustedOrigins: [new URL(config.publicUrl).origin, ...config.corsOrigins],
     emailAndPassword: {
       enabled: true,
       minPasswordLength: PASSWORD_MIN_LENGTH,
@@ -127,6 +128,22 @@ export type Auth = ReturnType<typeof createAuth>;
 
 /** Creates or updates better-auth's tables in our database. */
 export async function migrateAuth(deps: AuthDeps): Promise<void> {
-  const { runMigrations } = await getMigrations(authOptions(deps));
-  await runMigrations();
+  const { database } = deps;
+  if (database.kind === 'sqlite') {
+    const { runMigrations } = await getMigrations(authOptions(deps));
+    await runMigrations();
+    return;
+  }
+  // Two servers starting at once on one PostgreSQL would both try to create the tables: the first
+  // to hold the lock migrates, the other then finds nothing left to do.
+  await database.db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(hashtext('halcyra:auth-migrations'))`.execute(connection);
+    try {
+      const options = authOptions(deps);
+      const { runMigrations } = await getMigrations({ ...options, database: { db: connection, type: 'postgres' } });
+      await runMigrations();
+    } finally {
+      await sql`select pg_advisory_unlock(hashtext('halcyra:auth-migrations'))`.execute(connection);
+    }
+  });
 }

@@ -11,7 +11,7 @@ export const CLIENT_IP_HEADER = 'x-halcyra-client-ip';
 const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'host', 'content-length', CLIENT_IP_HEADER]);
 
 function toFetchRequest(app: FastifyInstance, request: FastifyRequest): Request {
-  const url = new URL(request.url, app.config.publicUrl);
+  const url = new URL(request.url, new URL(app.config.publicUrl).origin);
   const headers = new Headers();
   for (const [name, value] of Object.entries(request.headers)) {
     if (value === undefined || HOP_HEADERS.has(name)) continue;
