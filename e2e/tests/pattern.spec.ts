@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail, type ApiClient } from '../helpers/api';
-import { collectErrors, expectLanding, openApp } from '../helpers/app';
+import { collectErrors, expectLanding, openApp, signInThroughUi, topScreen } from '../helpers/app';
 import { expect, test } from '../helpers/fixtures';
 
 const screen = (page: Page) => page.locator('app-pattern');
-/** The screen on show: the top of the navigation stack (the screens below it stay in the page). */
-const topScreen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)').last();
 const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** Rests a finger on the big button long enough to count as press-and-hold (on the paused clock). */
@@ -39,14 +37,32 @@ function script(inhale: number, hold: number, exhale: number): string[] {
   return lines;
 }
 
+/** Counts the exercise's screen-lock requests: it makes one each time it has finished entering. */
+async function watchEntries(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __entries: number };
+    w.__entries = 0;
+    const lock = navigator.wakeLock as WakeLock | undefined;
+    if (!lock) return;
+    const request = lock.request.bind(lock);
+    lock.request = (type?: WakeLockType) => {
+      w.__entries++;
+      return request(type);
+    };
+  });
+}
+
 /** The run begins once the screen has finished entering (its page transition runs on the live clock); then the clock is paused. */
 async function runStartsAfterEntering(page: Page): Promise<void> {
-  await page.waitForTimeout(1000);
+  const hasLockApi = await page.evaluate(() => 'wakeLock' in navigator);
+  if (hasLockApi) await page.waitForFunction(() => (window as unknown as { __entries: number }).__entries > 0, undefined, { polling: 50 });
+  else await page.waitForTimeout(1000);
   await page.clock.pauseAt(Date.now() + 60_000);
 }
 
 /** Opens the exercise from the landing question's "Yes" and pauses the clock once it waits for the finger. */
 async function openExerciseFromLanding(page: Page): Promise<void> {
+  await watchEntries(page);
   await page.clock.install();
   await openApp(page);
   await expectLanding(page);
@@ -61,20 +77,11 @@ async function openExerciseAs(page: Page, api: ApiClient, fields: { defaultShape
   const email = uniqueEmail('breathing');
   await api.signUp(email, PASSWORD);
   await api.patchDocument(`users/${api.uid}`, fields);
+  await watchEntries(page);
   await page.clock.install();
-  await openApp(page);
-  await expectLanding(page);
-  // Through the landing question, home and the side menu, as a person signs in.
-  await topScreen(page).getByRole('button', { name: 'No', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
-  await page.getByTestId('menu-sign-in').click();
-  await expect(page).toHaveURL(/\/login$/);
-  await topScreen(page).getByLabel('Email', { exact: true }).fill(email);
-  await topScreen(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
   const profileRead = page.waitForResponse((r) => r.url().endsWith(`/api/v1/documents/users/${api.uid}`) && r.request().method() === 'GET' && r.ok());
-  await topScreen(page).getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await signInThroughUi(page, email, PASSWORD);
+  // The rhythm is read at entry: the signed-in profile must have arrived first.
   await profileRead;
   await topScreen(page).getByRole('button', { name: 'Panic Patterns' }).click();
   await expect(page).toHaveURL(/\/pattern$/);

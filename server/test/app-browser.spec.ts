@@ -1,7 +1,5 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PASSWORD, signIn, signUp, testConfig, testStorage, buildTestApp } from './helpers/app.js';
@@ -9,8 +7,6 @@ import { linkIn, newestMailTo } from './helpers/mail.js';
 import { freePort } from './helpers/process.js';
 import type { FastifyInstance } from 'fastify';
 import { RESET_TEXTS } from '../src/auth/reset-page.js';
-
-const APP_DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist-e2e');
 
 function findChromium(): string | undefined {
   const fromEnv = process.env['CHROME_PATH'];
@@ -30,12 +26,11 @@ const CHROMIUM = findChromium();
 // Under CI nothing may be skipped: a missing browser fails the suite instead.
 const run = CHROMIUM !== undefined || process.env['CI'] === 'true';
 
-describe.skipIf(!run)('pages in Chromium', () => {
+describe.skipIf(!run)('the reset page in Chromium', () => {
   let app: FastifyInstance;
   let browser: Browser;
   let base: string;
   let cleanup: () => Promise<void>;
-  const withApp = existsSync(path.join(APP_DIST, 'index.html'));
 
   beforeAll(async () => {
     if (!CHROMIUM) throw new Error('Chromium is needed for these tests (install it, or set CHROME_PATH)');
@@ -44,7 +39,7 @@ describe.skipIf(!run)('pages in Chromium', () => {
     // The reset link must point at where the browser finds us.
     const port = await freePort();
     base = `http://127.0.0.1:${port}`;
-    const config = testConfig(storage.dataDir, storage.databaseUrl, { PUBLIC_URL: base, ...(withApp ? { APP_DIR: APP_DIST } : {}) });
+    const config = testConfig(storage.dataDir, storage.databaseUrl, { PUBLIC_URL: base });
     app = await buildTestApp(config);
     await app.listen({ port, host: '127.0.0.1' });
     browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox'] });
@@ -99,14 +94,5 @@ describe.skipIf(!run)('pages in Chromium', () => {
     expect(problems).toEqual([]);
     await page.close();
     await again.close();
-  });
-
-  it.skipIf(!withApp)('loads the built app under our Content-Security-Policy without a violation', async () => {
-    const page = await browser.newPage();
-    const problems = watch(page);
-    await page.goto(`${base}/`, { waitUntil: 'networkidle' });
-    await expect.poll(() => page.locator('ion-app').count()).toBe(1);
-    expect(problems.filter((p) => /Content Security Policy|Refused to/i.test(p))).toEqual([]);
-    await page.close();
   });
 });

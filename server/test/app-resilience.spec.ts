@@ -2,8 +2,9 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { MESSAGES } from '../src/http/errors.js';
-import { PASSWORD, bearer, buildTestApp, createPgSchema, databases, signUp, testConfig, testStorage, uniqueEmail } from './helpers/app.js';
-import { startServer, startTcpProxy } from './helpers/process.js';
+import { buildApp } from '../src/app.js';
+import { PASSWORD, bearer, buildTestApp, createPgSchema, databases, signUp, testConfig, testStorage, uniqueEmail, withSchemaLock } from './helpers/app.js';
+import { startServer as start, startTcpProxy } from './helpers/process.js';
 
 const PG_URL = process.env['TEST_DATABASE_URL'];
 
@@ -65,6 +66,8 @@ describe.skipIf(!PG_URL)('the database going away [postgres]', () => {
 
 for (const kind of databases) {
   describe(`server process [${kind}]`, () => {
+    // A started server has migrated; on PostgreSQL it starts under the suites' lock (see helpers/app.ts).
+    const startServer = (serverEnv: Record<string, string>) => (kind === 'postgres' ? withSchemaLock(() => start(serverEnv)) : start(serverEnv));
     let env: Record<string, string>;
     let cleanup: () => Promise<void>;
 
@@ -146,7 +149,10 @@ describe.skipIf(!PG_URL)('two servers starting at once [postgres]', () => {
     const schema = await createPgSchema();
     const storages = await Promise.all([testStorage('sqlite'), testStorage('sqlite')]);
     try {
-      const apps = await Promise.all(storages.map((storage) => buildTestApp(testConfig(storage.dataDir, schema.url))));
+      // Both builds run at once inside the suites' lock, so only they race each other.
+      const apps = await withSchemaLock(() =>
+        Promise.all(storages.map((storage) => buildApp(testConfig(storage.dataDir, schema.url), { logger: false }))),
+      );
       try {
         const { token, uid } = await signUp(apps[0]!);
         const read = await apps[1]!.inject({ method: 'GET', url: `/api/v1/documents/users/${uid}`, headers: bearer(token) });

@@ -54,6 +54,18 @@ forEachDatabase('accounts: e-mail and password', (ctx) => {
     }
   });
 
+  it('makes a missing profile again at the next sign-in', async () => {
+    const { email, uid, token } = await signUp(ctx.app);
+    const path = `users/${uid}`;
+    await ctx.app.database.db.deleteFrom('documents').where('path', '=', path).execute();
+    expect((await ctx.app.inject({ method: 'GET', url: `/api/v1/documents/${path}`, headers: bearer(token) })).statusCode).toBe(404);
+
+    expect((await signIn(ctx.app, email)).statusCode).toBe(200);
+    const profile = await ctx.app.inject({ method: 'GET', url: `/api/v1/documents/${path}`, headers: bearer(token) });
+    expect(profile.statusCode).toBe(200);
+    expect(profile.json().fields.name).toBe(email.split('@')[0]);
+  });
+
   it('accepts a password of exactly 8 characters', async () => {
     await expect(signUp(ctx.app, uniqueEmail(), '12345678')).resolves.toMatchObject({ token: expect.any(String) });
   });

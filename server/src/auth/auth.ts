@@ -27,6 +27,14 @@ export function resetLink(publicUrl: string, token: string): string {
 }
 
 function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) {
+  /** Every account has its profile and affirmations; making them is a no-op once they exist. */
+  const ensureProfile = async (user: { id: string; email: string; name?: string | null }) => {
+    try {
+      await createProfileForNewAccount(store, user);
+    } catch (error) {
+      log.error({ err: { type: (error as Error).name, code: (error as { code?: unknown }).code } }, 'could not create the profile of an account');
+    }
+  };
   const google = config.googleClientIds.length
     ? {
         google: {
@@ -108,10 +116,23 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
         create: { before: async (account: Record<string, unknown>) => ({ data: { ...account, idToken: null } }) },
         update: { before: async (account: Record<string, unknown>) => ('idToken' in account ? { data: { ...account, idToken: null } } : undefined) },
       },
+      // The account is committed before these run: a failure here must not fail the sign-up (the
+      // person could not sign up again), so it is logged and mended at the next sign-in.
       user: {
         create: {
           async after(user: { id: string; email: string; name?: string | null }) {
-            await createProfileForNewAccount(store, { id: user.id, email: user.email, name: user.name });
+            await ensureProfile({ id: user.id, email: user.email, name: user.name });
+          },
+        },
+      },
+      session: {
+        create: {
+          async after(session: { userId: string }) {
+            const { rows } = await sql<{ email: string; name: string | null }>`select "email", "name" from "user" where "id" = ${session.userId}`
+              .execute(database.db)
+              .catch(() => ({ rows: [] as { email: string; name: string | null }[] }));
+            const user = rows[0];
+            if (user) await ensureProfile({ id: session.userId, email: user.email, name: user.name });
           },
         },
       },

@@ -24,6 +24,7 @@ export function resetPageHtml(): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
+<link rel="icon" href="data:,">
 <title>Halcyra – ${t.title}</title>
 <style>
   :root { color-scheme: light dark; --accent: #3b6e8f; }

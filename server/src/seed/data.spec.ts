@@ -87,7 +87,8 @@ describe('media catalogues', () => {
     expect(mediaFields('animations', dog, 'http://x')['file_name']).toBe('sleeping%20dog.mp4');
   });
 
-  it('name sound files that lie in server/media', () => {
+  it('name media files that lie in server/media', () => {
     for (const item of SOUNDS) expect(existsSync(path.join(SERVER_ROOT, 'media', 'sounds', item.file)), item.file).toBe(true);
+    for (const item of ANIMATIONS) expect(existsSync(path.join(SERVER_ROOT, 'media', 'animations', item.file)), item.file).toBe(true);
   });
 });

@@ -34,6 +34,25 @@ const PG_URL = process.env['TEST_DATABASE_URL'];
 
 export const databases: DatabaseName[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
+/**
+ * Migrations look at every schema of the database (Kysely's and better-auth's introspection); a schema
+ * dropped by another suite in the middle of that fails the query. Builds and drops therefore take turns
+ * under one advisory lock, across suites and across test runs sharing the database.
+ */
+const SCHEMA_LOCK = 727_001;
+
+export async function withSchemaLock<T>(work: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: PG_URL });
+  await client.connect();
+  try {
+    await client.query('select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await work();
+  } finally {
+    await client.query('select pg_advisory_unlock($1)', [SCHEMA_LOCK]).catch(() => undefined);
+    await client.end();
+  }
+}
+
 /** A fresh schema for one suite, so suites run side by side on one PostgreSQL database. */
 export async function createPgSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
   if (!PG_URL) throw new Error('TEST_DATABASE_URL is not set');
@@ -46,12 +65,13 @@ export async function createPgSchema(): Promise<{ url: string; drop: () => Promi
   url.searchParams.set('options', `-c search_path=${schema}`);
   return {
     url: url.toString(),
-    drop: async () => {
-      const admin = new pg.Client({ connectionString: PG_URL });
-      await admin.connect();
-      await admin.query(`drop schema if exists "${schema}" cascade`);
-      await admin.end();
-    },
+    drop: () =>
+      withSchemaLock(async () => {
+        const admin = new pg.Client({ connectionString: PG_URL });
+        await admin.connect();
+        await admin.query(`drop schema if exists "${schema}" cascade`);
+        await admin.end();
+      }),
   };
 }
 
@@ -94,6 +114,7 @@ export function testConfig(dataDir: string, databaseUrl: string, env: Record<str
 /** Builds an app whose log lines land in `logs`. */
 export async function buildTestApp(config: Config, logs: string[] = [], logLevel = 'warn'): Promise<FastifyInstance> {
   const logger: BuildOptions['logger'] = { level: logLevel, stream: { write: (line: string) => void logs.push(line) } };
+  if (config.databaseUrl.startsWith('postgres') && PG_URL) return withSchemaLock(() => buildApp(config, { logger }));
   return buildApp(config, { logger });
 }
 

@@ -1,9 +1,8 @@
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { Affirmation } from '@halcyra/contracts/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { Vibration } from '../../platform/vibration';
@@ -27,7 +26,7 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
   selector: 'app-affirmations',
   templateUrl: './affirmations.page.html',
   styleUrl: './affirmations.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, PulseButton, TabBar, TranslatePipe],
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, PulseButton, TabBar, TranslatePipe, PageHeader],
 })
 export class AffirmationsPage extends BasePage implements OnDestroy {
   private readonly vibration = inject(Vibration);
@@ -48,7 +47,6 @@ export class AffirmationsPage extends BasePage implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical });
     this.recordScreenName('affirmations');
     this.loadAffirmations();
   }

@@ -1,9 +1,8 @@
 import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
+import { IonAvatar, IonButton, IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { EmailPattern } from '../../shared-validators/email-pattern';
 import { errorMessage } from '../../shared-validators/error-message';
 import { FieldErrors, type ValidationMessage } from '../../shared-validators/field-errors.component';
@@ -14,7 +13,7 @@ import { BasePage } from '../base-page';
   selector: 'app-forgotpassword',
   templateUrl: './forgotpassword.page.html',
   styleUrl: './forgotpassword.page.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, IonAvatar, IonInput, TranslatePipe, FieldErrors],
+  imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, IonInput, TranslatePipe, FieldErrors, PageHeader],
 })
 export class ForgotpasswordPage extends BasePage {
   readonly forgotPasswordForm = new FormGroup({
@@ -30,7 +29,6 @@ export class ForgotpasswordPage extends BasePage {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical });
     this.recordScreenName('forgot_password');
   }
 

@@ -1,9 +1,8 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonAvatar, IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
+import { IonAvatar, IonButton, IonContent, IonInput } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { CrashReporter } from '../../platform/crash-reporter';
 import { GoogleSignIn } from '../../platform/google-sign-in';
 import type { CloudUser } from '../../services/cloud-backend.service';
@@ -17,7 +16,7 @@ import { BasePage } from '../base-page';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonContent, IonAvatar, IonInput, TranslatePipe, FieldErrors],
+  imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, IonInput, TranslatePipe, FieldErrors, PageHeader],
 })
 export class LoginPage extends BasePage {
   private readonly crashReporter = inject(CrashReporter);
@@ -41,7 +40,6 @@ export class LoginPage extends BasePage {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical });
     this.recordScreenName('user_login');
   }
 

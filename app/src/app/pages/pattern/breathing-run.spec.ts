@@ -103,6 +103,7 @@ describe('BreathingRun', () => {
     while (!run.finished) run.tick();
     const before = { ...run };
     expect(run.tick()).toEqual({ vibrate: false, setUpShape: false, finished: false });
+    expect(run.press()).toBeUndefined();
     expect({ ...run }).toEqual(before);
     expect(run.loopCount).toBe(5);
   });

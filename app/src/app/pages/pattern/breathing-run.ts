@@ -41,8 +41,9 @@ export class BreathingRun {
     this.countdown = this.defaultPattern[0];
   }
 
-  /** Press-and-hold: returns the seconds the growing button takes (countdown + 1). */
-  press(): number {
+  /** Press-and-hold: returns the seconds the growing button takes (countdown + 1); nothing once finished. */
+  press(): number | undefined {
+    if (this.finished) return undefined;
     this.grow = true;
     return this.countdown + 1;
   }

@@ -93,6 +93,7 @@ async function render(options: Options = {}) {
       await vi.advanceTimersByTimeAsync(ms - Date.now() + start);
       redraw();
     },
+    text,
     vibrations: () => fakes.vibration.vibrate.mock.calls.length,
     duration: () => document.documentElement.style.getPropertyValue('--animation-duration'),
     waitingPrompt: () => text('.prompt-area'),
@@ -173,6 +174,7 @@ describe('PatternPage', () => {
     expect(t.gridHidden()).toBe(false);
     expect(t.gridPrompt()).toBe('Hold your breath and follow the pattern 7');
     expect(t.word()).toBe('HOLD');
+    expect(t.text('.phase-announcement')).toBe('Hold your breath');
     expect(t.vibrations()).toBe(4);
     expect(t.page.mainExpanded()).toBe(true);
 
@@ -199,6 +201,7 @@ describe('PatternPage', () => {
     await t.at(13_000);
     expect(t.gridPrompt()).toBe('Breathe out through your mouth 8');
     expect(t.word()).toBe('EXHALE');
+    expect(t.text('.phase-announcement')).toBe('Breathe out');
     expect(t.element.querySelector('.step-word')?.getAttribute('data-size')).toBe('1rem');
     expect(t.duration()).toBe('4s');
 
@@ -279,6 +282,17 @@ describe('PatternPage', () => {
       { left: 215, top: 170 },
     ]);
     expect(t.vibrations() - startVibrations).toBe(5);
+  });
+
+  it('keeps the wrapper on its place when the content area changes size', async () => {
+    const t = await entered({ shape: 'Square' });
+    await t.hold();
+    await t.at(4100);
+    // 375 × 600: the centred wrapper's own place is (62.5, 175); the first point's placement (-100, 170).
+    expect(t.page.wrapperTransform()).toBe('translate3d(-162.5px, -5px, 0)');
+    t.measure.mockReturnValue({ ...GRID, stageWidth: 475, stageHeight: 700 });
+    window.dispatchEvent(new Event('resize'));
+    expect(t.page.wrapperTransform()).toBe('translate3d(-212.5px, -55px, 0)');
   });
 
   it.each([

@@ -47,6 +47,7 @@ interface WrapperMove {
   templateUrl: './pattern.page.html',
   styleUrl: './pattern.page.scss',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, PulseButton, TranslatePipe],
+  host: { '(window:resize)': 'onResize()' },
 })
 export class PatternPage extends BasePage implements OnDestroy {
   private readonly vibration = inject(Vibration);
@@ -69,6 +70,10 @@ export class PatternPage extends BasePage implements OnDestroy {
   readonly wrapperMove = signal<WrapperMove>({ seconds: 0.9 });
   private readonly stage = signal({ width: 0, height: 0 });
 
+  readonly phaseAnnouncement = computed(() => {
+    if (!this.grow()) return '';
+    return { 0: 'Breathe in', 1: 'Breathe in', 2: 'Hold your breath', 3: 'Breathe out' }[this.step()];
+  });
   /** The step word grows and shrinks by scale, which the compositor animates, instead of font size. */
   readonly stepWordScale = computed(() => (this.stepWordSize() === '1rem' ? 0.4 : 1));
   /** The wrapper moves by transform, relative to its centred place, so each side is one compositor animation. */
@@ -129,6 +134,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   breatheIn(): void {
     if (!this.active) return;
     const seconds = this.run.press();
+    if (seconds === undefined) return;
     this.setAnimationDuration(seconds);
     this.sync();
   }
@@ -218,6 +224,13 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.vibrate();
     this.wrapperPos.set(this.firstPointPlacement());
     this.later(SIDE_MS, () => this.moveToPoint(1));
+  }
+
+  /** The wrapper's transform is relative to its centred place, which moves with the content area's size. */
+  onResize(): void {
+    if (!this.wrapperPos()) return;
+    const { stageWidth, stageHeight } = this.measure();
+    this.stage.set({ width: stageWidth, height: stageHeight });
   }
 
   protected measure(): Measurements {

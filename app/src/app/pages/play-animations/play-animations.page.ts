@@ -1,8 +1,9 @@
 import { Component, ElementRef, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical, pause, play } from 'ionicons/icons';
+import { pause, play } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { MediaFiles } from '../../platform/media-files';
 import { artworkUrl } from '../../services/download.service';
@@ -13,7 +14,7 @@ import { BasePage } from '../base-page';
   selector: 'app-play-animations',
   templateUrl: './play-animations.page.html',
   styleUrl: './play-animations.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, TabBar],
+  imports: [IonButton, IonIcon, IonContent, IonFooter, TabBar, PageHeader],
 })
 export class PlayAnimationsPage extends BasePage implements OnDestroy {
   private readonly files = inject(MediaFiles);
@@ -34,7 +35,7 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical, play, pause });
+    addIcons({ play, pause });
     const name = `play_animation - ${this.selected()?.friendly_name ?? ''}`;
     this.analytics.setScreenName(name).catch((err: unknown) => console.error('Could not set screen name: play_animation', err));
   }

@@ -1,8 +1,9 @@
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonRange, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon, IonRange } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical, pause, play } from 'ionicons/icons';
+import { pause, play } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { MediaFiles } from '../../platform/media-files';
 import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
@@ -18,7 +19,7 @@ interface RangeEvent {
   selector: 'app-play-sound',
   templateUrl: './play-sound.page.html',
   styleUrl: './play-sound.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonRange, IonFooter, TabBar],
+  imports: [IonButton, IonIcon, IonContent, IonRange, IonFooter, TabBar, PageHeader],
 })
 export class PlaySoundPage extends BasePage implements OnDestroy {
   private readonly player = inject(SoundPlayer);
@@ -44,7 +45,7 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical, play, pause });
+    addIcons({ play, pause });
     this.recordPlayerScreenName();
   }
 

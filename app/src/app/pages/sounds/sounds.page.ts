@@ -1,9 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { IonContent, IonFooter, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/angular';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { DownloadService, artworkUrl, sortByFriendlyName } from '../../services/download.service';
 import { BasePage } from '../base-page';
@@ -13,7 +11,7 @@ import { BasePage } from '../base-page';
   selector: 'app-sounds',
   templateUrl: './sounds.page.html',
   styleUrl: './sounds.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonProgressBar, IonFooter, TabBar, TranslatePipe],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonProgressBar, IonFooter, TabBar, PageHeader],
 })
 export class SoundsPage extends BasePage {
   readonly download = inject(DownloadService);
@@ -33,7 +31,6 @@ export class SoundsPage extends BasePage {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical });
     this.recordScreenName('sounds');
     this.profileService.sounds
       .get()

@@ -1,0 +1,143 @@
+import { Component, signal } from '@angular/core';
+import { vi } from 'vitest';
+import { renderPage } from '../../../testing/start-fakes';
+import { PageHeader, type PageHeaderHost } from './page-header.component';
+
+/** A screen stand-in whose navigation records what the header asked of it. */
+@Component({
+  template: `<ion-header
+    appPageHeader
+    [page]="this"
+    [headingKey]="headingKey()"
+    [heading]="heading()"
+    [backTo]="backTo()"
+    [backForward]="backForward()"
+    [backLabel]="backLabel()"
+    [defaultHref]="defaultHref()"
+    [phone]="phone()"
+    [menu]="menu()"
+    [color]="color()"
+    [backColor]="backColor()"
+  ></ion-header>`,
+  imports: [PageHeader],
+})
+class HeaderHost implements PageHeaderHost {
+  readonly headingKey = signal<string | undefined>(undefined);
+  readonly heading = signal<string | undefined>(undefined);
+  readonly backTo = signal<string | undefined>(undefined);
+  readonly backForward = signal(false);
+  readonly backLabel = signal('Back');
+  readonly defaultHref = signal<string | undefined>(undefined);
+  readonly phone = signal(true);
+  readonly menu = signal<'start' | 'end' | 'none'>('end');
+  readonly color = signal<string | undefined>('light');
+  readonly backColor = signal<string | undefined>(undefined);
+
+  readonly overrideBackButton = vi.fn<(path: string) => void>();
+  readonly openPage = vi.fn<(path: string) => void>();
+  readonly emergencyCall = vi.fn<() => void>();
+  readonly openMenu = vi.fn<() => void>();
+}
+
+type Setup = Partial<{ [K in keyof HeaderHost]: HeaderHost[K] extends ReturnType<typeof signal<infer V>> ? V : never }>;
+
+async function render(setup: Setup) {
+  const test = await renderPage(HeaderHost);
+  for (const [key, value] of Object.entries(setup)) (test.page[key as keyof HeaderHost] as ReturnType<typeof signal<unknown>>).set(value);
+  test.fixture.detectChanges();
+  await test.fixture.whenStable();
+  const header = test.element.querySelector('ion-header') as HTMLElement & { translucent: boolean };
+  const labels = (slot: string) => Array.from(header.querySelectorAll(`ion-buttons[slot="${slot}"] > *`)).map((b) => `${b.tagName.toLowerCase()}:${spokenName(b)}`);
+  const button = (label: string) => Array.from(header.querySelectorAll<HTMLElement>('ion-button')).find((b) => spokenName(b) === label);
+  return { ...test, header, labels, button, title: () => header.querySelector('ion-title')?.textContent?.trim() };
+}
+
+describe('PageHeader', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is the translucent, borderless ion-header itself, with its toolbar right under it', async () => {
+    const { header } = await render({});
+    expect(header.classList).toContain('clear');
+    expect(header.classList).toContain('ion-no-border');
+    expect(header.translucent).toBe(true);
+    // Ionic's page transitions look for "ion-header > ion-toolbar".
+    expect(header.querySelector(':scope > ion-toolbar.clear')).not.toBeNull();
+  });
+
+  it.each([
+    {
+      screen: 'home',
+      setup: { headingKey: 'HOME.TITLE', menu: 'start' as const },
+      start: ['ion-menu-button:Open menu'],
+      end: ['ion-button:Call your panic buddy'],
+      title: 'Halcyra',
+    },
+    {
+      screen: 'a media list',
+      setup: { headingKey: 'CALMING_ANIMATIONS.TITLE', backTo: 'home', backLabel: 'Back to home' },
+      start: ['ion-button:Back to home'],
+      end: ['ion-button:Call your panic buddy', 'ion-button:Open menu'],
+      title: 'Calming Animations',
+    },
+    {
+      screen: 'a player, titled by its item',
+      setup: { heading: 'Wave', backTo: 'animations', backLabel: 'Back to animations' },
+      start: ['ion-button:Back to animations'],
+      end: ['ion-button:Call your panic buddy', 'ion-button:Open menu'],
+      title: 'Wave',
+    },
+    {
+      screen: 'an account screen',
+      setup: { defaultHref: 'login', phone: false },
+      start: ['ion-back-button:Back'],
+      end: ['ion-button:Open menu'],
+      title: undefined,
+    },
+    {
+      screen: 'a bare bar',
+      setup: { phone: false, menu: 'none' as const },
+      start: [],
+      end: [],
+      title: undefined,
+    },
+  ])('$screen: shows just its buttons, each with a spoken name', async ({ setup, start, end, title }) => {
+    const { labels, title: shownTitle } = await render(setup);
+    expect(labels('start')).toEqual(start);
+    expect(labels('end')).toEqual(end);
+    expect(shownTitle()).toBe(title);
+  });
+
+  it('runs the screen\'s own operations: back through overrideBackButton, phone, menu', async () => {
+    const { page, button } = await render({ backTo: 'sounds', backLabel: 'Back to sounds' });
+    button('Back to sounds')?.click();
+    button('Call your panic buddy')?.click();
+    button('Open menu')?.click();
+    expect(page.overrideBackButton.mock.calls).toEqual([['sounds']]);
+    expect(page.openPage).not.toHaveBeenCalled();
+    expect(page.emergencyCall).toHaveBeenCalledTimes(1);
+    expect(page.openMenu).toHaveBeenCalledTimes(1);
+  });
+
+  it('with backForward opens the back target as a link, with the forward transition', async () => {
+    const { page, nav, button } = await render({ backTo: '/home', backForward: true, backLabel: 'Back to home' });
+    button('Back to home')?.click();
+    expect(page.openPage.mock.calls).toEqual([['/home']]);
+    expect(page.overrideBackButton).not.toHaveBeenCalled();
+    expect(nav.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { case: 'by default all "light"', setup: { headingKey: 'HOME.TITLE', backTo: 'home' }, colours: ['light', 'light', 'light', 'light'] },
+    { case: '"" leaves the toolbar\'s own', setup: { defaultHref: 'login', phone: false, color: '' }, colours: [undefined, undefined] },
+    { case: 'the back button may differ', setup: { defaultHref: 'login', phone: false, color: '', backColor: 'light' }, colours: ['light', undefined] },
+  ])('colours the back button, title, phone and menu: $case', async ({ setup, colours }) => {
+    const { header } = await render(setup);
+    const shown = Array.from(header.querySelectorAll<HTMLElement & { color?: string }>('ion-back-button, ion-button, ion-title')).map((e) => e.color);
+    expect(shown).toEqual(colours);
+  });
+});
+
+/** Ionic moves an aria-label from its host onto the native button inside. */
+function spokenName(host: Element | null | undefined): string | null | undefined {
+  return host?.getAttribute('aria-label') ?? host?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+}

@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
+import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+
+// Ionic's IonHeader wrapper would define the element; this component takes that wrapper's place.
+defineIonHeader();
+
+/** The navigation of the screen the header sits on (what `BasePage` offers). */
+export interface PageHeaderHost {
+  overrideBackButton(path: string): void;
+  openPage(path: string): void;
+  emergencyCall(): void;
+  openMenu(): void;
+}
+
+/** An empty colour means the toolbar's own. */
+const colourOrNone = (value: string | null | undefined): string | undefined => value || undefined;
+
+/**
+ * A screen's header: the ion-header itself (translucent, without a border line) with its one
+ * toolbar. It is the ion-header element rather than a wrapper inside it, so that Ionic still finds
+ * the toolbar right under the header for its page transitions. Every button runs the screen's own
+ * navigation, so a screen that changes one of them is obeyed.
+ *
+ * Back, at the start, is one of: the screen's `overrideBackButton` with `backTo` (or, with
+ * `backForward`, its `openPage`), the standard stack back button (`defaultHref`), or none.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the host is Ionic's own ion-header element
+  selector: 'ion-header[appPageHeader]',
+  templateUrl: './page-header.component.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'clear ion-no-border', translucent: 'true' },
+  imports: [IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonIcon, IonTitle, TranslatePipe],
+})
+export class PageHeader {
+  readonly page = input.required<PageHeaderHost>();
+
+  /** The title as a catalogue key, or as text (`heading`, shown as it is). No title without either. */
+  readonly headingKey = input<string>();
+  readonly heading = input<string>();
+
+  /** The path the back arrow leads to, through the screen's `overrideBackButton`. */
+  readonly backTo = input<string>();
+  /** Open `backTo` as a link, with the forward transition, instead of going back to it. */
+  readonly backForward = input(false, { transform: booleanAttribute });
+  readonly backLabel = input('Back');
+  /** Shows the standard back button (one step back in the stack) with this fallback path. */
+  readonly defaultHref = input<string>();
+
+  readonly phone = input(true, { transform: booleanAttribute });
+  /** Where the menu button stands: the side-menu button at the start, or the dots at the end. */
+  readonly menu = input<'start' | 'end' | 'none'>('end');
+
+  /** The colour of the title and the buttons; "" for the toolbar's own. */
+  readonly color = input<string | undefined, string | null | undefined>('light', { transform: colourOrNone });
+  /** The back button's colour, when it differs from `color`. */
+  readonly backColor = input<string | undefined, string | null | undefined>(undefined, { transform: colourOrNone });
+
+  readonly backColour = computed(() => this.backColor() ?? this.color());
+  readonly hasStart = computed(() => this.menu() === 'start' || this.backTo() !== undefined || this.defaultHref() !== undefined);
+  readonly hasEnd = computed(() => this.phone() || this.menu() === 'end');
+
+  constructor() {
+    addIcons({ arrowBack, ellipsisVertical });
+  }
+
+  back(path: string): void {
+    if (this.backForward()) this.page().openPage(path);
+    else this.page().overrideBackButton(path);
+  }
+}
