@@ -66,9 +66,10 @@ export class Rating {
       header: texts.title.replace('%@', prefs.displayAppName),
       message: texts.message,
       buttons: [
-        { text: texts.rateButtonLabel, handler: () => void this.rateNow(state) },
+        { text: texts.rateButtonLabel, handler: () => void this.rateNow(state).catch((err: unknown) => console.log('rating -> rateNow -> ', err)) },
         { text: texts.cancelButtonLabel, role: 'cancel', handler: () => void this.remember(state) },
-        { text: texts.laterButtonLabel },
+        // "Later" starts the count afresh, so the prompt does not return on every start.
+        { text: texts.laterButtonLabel, handler: () => void this.later(state) },
       ],
     });
     await alert.present();
@@ -89,6 +90,11 @@ export class Rating {
 
   private async remember(state: RatingState): Promise<void> {
     state.answered = true;
+    await this.store.set(STATE_KEY, JSON.stringify(state));
+  }
+
+  private async later(state: RatingState): Promise<void> {
+    state.uses = 0;
     await this.store.set(STATE_KEY, JSON.stringify(state));
   }
 

@@ -18,6 +18,7 @@ import { PageHeader, type PageHeaderHost } from './page-header.component';
     [menu]="menu()"
     [color]="color()"
     [backColor]="backColor()"
+    [plain]="plain()"
   ></ion-header>`,
   imports: [PageHeader],
 })
@@ -32,6 +33,7 @@ class HeaderHost implements PageHeaderHost {
   readonly menu = signal<'start' | 'end' | 'none'>('end');
   readonly color = signal<string | undefined>('light');
   readonly backColor = signal<string | undefined>(undefined);
+  readonly plain = signal(false);
 
   readonly overrideBackButton = vi.fn<(path: string) => void>();
   readonly openPage = vi.fn<(path: string) => void>();
@@ -62,6 +64,19 @@ describe('PageHeader', () => {
     expect(header.translucent).toBe(true);
     // Ionic's page transitions look for "ion-header > ion-toolbar".
     expect(header.querySelector(':scope > ion-toolbar.clear')).not.toBeNull();
+  });
+
+  it('plain: Ionic\'s own opaque bar with its border line, here titled and without buttons', async () => {
+    const { header, labels, title } = await render({ heading: 'profile', phone: false, menu: 'none', color: '', plain: true });
+    expect(header.classList).not.toContain('clear');
+    expect(header.classList).not.toContain('ion-no-border');
+    expect(header.translucent).toBe(false);
+    const toolbar = header.querySelector(':scope > ion-toolbar');
+    expect(toolbar).not.toBeNull();
+    expect(toolbar?.classList).not.toContain('clear');
+    expect([labels('start'), labels('end')]).toEqual([[], []]);
+    expect(title()).toBe('profile');
+    expect((header.querySelector('ion-title') as HTMLElement & { color?: string }).color).toBeUndefined();
   });
 
   it.each([

@@ -26,7 +26,7 @@ export interface PageHeaderHost {
 const colourOrNone = (value: string | null | undefined): string | undefined => value || undefined;
 
 /**
- * A screen's header: the ion-header itself (translucent, without a border line) with its one
+ * A screen's header: the ion-header itself (translucent, without a border line, unless `plain`) with its one
  * toolbar. It is the ion-header element rather than a wrapper inside it, so that Ionic still finds
  * the toolbar right under the header for its page transitions. Every button runs the screen's own
  * navigation, so a screen that changes one of them is obeyed.
@@ -39,7 +39,7 @@ const colourOrNone = (value: string | null | undefined): string | undefined => v
   selector: 'ion-header[appPageHeader]',
   templateUrl: './page-header.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'clear ion-no-border', translucent: 'true' },
+  host: { '[class.clear]': '!plain()', '[class.ion-no-border]': '!plain()', '[attr.translucent]': 'plain() ? null : "true"' },
   imports: [IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonIcon, IonTitle, TranslatePipe],
 })
 export class PageHeader {
@@ -60,6 +60,9 @@ export class PageHeader {
   readonly phone = input(true, { transform: booleanAttribute });
   /** Where the menu button stands: the side-menu button at the start, or the dots at the end. */
   readonly menu = input<'start' | 'end' | 'none'>('end');
+
+  /** Ionic's own opaque bar, with its border line, instead of the clear one over the background. */
+  readonly plain = input(false, { transform: booleanAttribute });
 
   /** The colour of the title and the buttons; "" for the toolbar's own. */
   readonly color = input<string | undefined, string | null | undefined>('light', { transform: colourOrNone });

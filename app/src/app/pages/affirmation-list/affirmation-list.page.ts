@@ -1,9 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import type { Affirmation } from '@halcyra/contracts/core';
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon, ModalController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, arrowBack, ellipsisVertical, refresh, settings } from 'ionicons/icons';
+import { add, refresh, settings } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { BasePage } from '../base-page';
 import { AFFIRMATION_UPDATED, AffirmationsAddDialog } from './affirmations-add.dialog';
 
@@ -12,7 +13,7 @@ import { AFFIRMATION_UPDATED, AffirmationsAddDialog } from './affirmations-add.d
   selector: 'app-affirmation-list',
   templateUrl: './affirmation-list.page.html',
   styleUrl: './affirmation-list.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe],
+  imports: [IonIcon, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe, PageHeader],
 })
 export class AffirmationListPage extends BasePage {
   private readonly modalCtrl = inject(ModalController);
@@ -28,7 +29,7 @@ export class AffirmationListPage extends BasePage {
 
   constructor() {
     super();
-    addIcons({ add, arrowBack, ellipsisVertical, refresh, settings });
+    addIcons({ add, refresh, settings });
     this.recordScreenName('personalisation_affirmation_list');
     this.profileService.affirmations
       .get()

@@ -1,10 +1,10 @@
 import { Component, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { BasePage } from '../base-page';
 import { isValidCustomPattern } from './custom-pattern';
+import { chooseDefaultShape, isDefaultShape } from './shape-choice';
 
 const PRESETS = ['4-7-8', '5-4-5', '5-5-5'] as const;
 const CUSTOM = 'Custom';
@@ -20,7 +20,7 @@ interface ShapeChoice {
   selector: 'app-panic-patterns',
   templateUrl: './panic-patterns.page.html',
   styleUrl: './panic-patterns.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
+  imports: [IonIcon, IonContent, TranslatePipe, PageHeader],
 })
 export class PanicPatternsPage extends BasePage {
   /** The four rhythm entries; the last is the custom slot ("Custom" or the user's own rhythm). */
@@ -36,7 +36,6 @@ export class PanicPatternsPage extends BasePage {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical });
     this.recordScreenName('personalisation_panic_patterns');
     // The screen may open while the signed-in user's profile is still loading: a stored custom
     // rhythm must still reach its slot then.
@@ -56,8 +55,7 @@ export class PanicPatternsPage extends BasePage {
 
   isSelectedShape(name: string): boolean {
     this.choices();
-    this.profileService.changes();
-    return name === this.profileService.userProfile.defaultShape;
+    return isDefaultShape(this, name);
   }
 
   /** A tap on an entry, or (with `fromPrompt`) a valid entry typed in the custom prompt. */
@@ -101,10 +99,8 @@ export class PanicPatternsPage extends BasePage {
   }
 
   updatedefaultShape(name: string): void {
-    this.profileService.userProfile.defaultShape = name;
+    chooseDefaultShape(this, name, 'panicPatterns');
     this.choices.update((n) => n + 1);
-    this.profileService.profile.update().catch((err: unknown) => console.log('updatedefaultShape -> Error updating selected shape', err));
-    this.showToast('Successfully changed Calming Shape', 1000);
   }
 
   private showToast(message: string, duration: number): void {

@@ -8,6 +8,15 @@ describe('PanicShapesPage', () => {
     vi.restoreAllMocks();
   });
 
+  it('has the stack\'s back button (falling back to the hub), its title, the phone and the menu, each with a spoken name', async () => {
+    const { element } = await renderScreen(PanicShapesPage);
+    const back = element.querySelector('ion-header ion-buttons[slot="start"] ion-back-button') as (HTMLElement & { defaultHref?: string }) | null;
+    expect(back?.getAttribute('aria-label')).toBe('Back');
+    expect(back?.defaultHref).toBe('personalisation');
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Panic Shapes');
+    expect(Array.from(element.querySelectorAll('ion-header ion-buttons[slot="end"] ion-button')).map((b) => b.getAttribute('aria-label'))).toEqual(['Call your panic buddy', 'Open menu']);
+  });
+
   it('offers the three shapes, highlights none without a stored shape, and a tap makes one the default with a 1000 ms toast', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { element, fixture, fakes, overlays, page } = await renderScreen(PanicShapesPage);

@@ -1,17 +1,17 @@
 import { Component, signal } from '@angular/core';
 import { SHAPE_NAMES } from '@halcyra/contracts/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { BasePage } from '../base-page';
+import { chooseDefaultShape, isDefaultShape } from '../panic-patterns/shape-choice';
 
 /** The shape choice on its own. */
 @Component({
   selector: 'app-panic-shapes',
   templateUrl: './panic-shapes.page.html',
   styleUrl: './panic-shapes.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, TranslatePipe, PageHeader],
 })
 export class PanicShapesPage extends BasePage {
   readonly shapes: readonly string[] = SHAPE_NAMES;
@@ -20,20 +20,16 @@ export class PanicShapesPage extends BasePage {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical });
     this.recordScreenName('personalisation_panic_shapes');
   }
 
   isSelectedShape(name: string): boolean {
     this.choices();
-    this.profileService.changes();
-    return name === this.profileService.userProfile.defaultShape;
+    return isDefaultShape(this, name);
   }
 
   updatedefaultShape(name: string): void {
-    this.profileService.userProfile.defaultShape = name;
+    chooseDefaultShape(this, name, 'panicShapes');
     this.choices.update((n) => n + 1);
-    this.profileService.profile.update().catch((err: unknown) => console.log('updatedefaultShape -> Error updating selected shape', err));
-    this.toaster.presentToast('Successfully changed Calming Shape', 'top', 1000).catch((err: unknown) => console.log('panicShapes -> toast -> ', err));
   }
 }

@@ -46,6 +46,10 @@ describe('ProfilePage', () => {
     const refusal = new Error('offline');
     const { element } = await renderScreen(ProfilePage, (_http, fakes) => fakes.analytics.setScreenName.mockRejectedValue(refusal));
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('profile');
+    // A plain bar: Ionic's own, not the clear one the other screens lay over their background, and no buttons.
+    const header = element.querySelector('ion-header');
+    expect(header?.classList).not.toContain('ion-no-border');
+    expect(header?.querySelectorAll('ion-button, ion-back-button, ion-menu-button')).toHaveLength(0);
     expect(element.querySelector('ion-content')?.children).toHaveLength(0);
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Could not set screen name: user_profile', refusal));
   });

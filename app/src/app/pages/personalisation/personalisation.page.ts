@@ -1,8 +1,7 @@
 import { Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { BasePage } from '../base-page';
 
@@ -11,12 +10,11 @@ import { BasePage } from '../base-page';
   selector: 'app-personalisation',
   templateUrl: './personalisation.page.html',
   styleUrl: './personalisation.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, TabBar, TranslatePipe],
+  imports: [IonButton, IonIcon, IonContent, IonFooter, TabBar, TranslatePipe, PageHeader],
 })
 export class PersonalisationPage extends BasePage {
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical });
     this.recordScreenName('personalisation');
   }
 }

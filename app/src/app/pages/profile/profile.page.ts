@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular';
+import { PageHeader } from '../../components/page-header/page-header.component';
 import { BasePage } from '../base-page';
 
 /** A placeholder for the user's own profile; nothing leads here yet. */
@@ -7,7 +8,7 @@ import { BasePage } from '../base-page';
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, PageHeader],
 })
 export class ProfilePage extends BasePage {
   constructor() {
