@@ -162,7 +162,6 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         mediaSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         // blob: lets the web build decode the media copies it keeps in the browser.
-        // blob: lets the web build decode the media copies it keeps in the browser.
         connectSrc: ["'self'", 'blob:'],
         workerSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
