@@ -1,12 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CrashReportingErrorHandler } from './platform/crash-reporter';
+import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
 import { routes } from './shell/routes';
+
+// The first screen's texts come from the catalogue: ask for it now, while Angular starts, not
+// after the start-up sequence has chosen the language. A failure here is retried by the loader.
+fetchCatalogue('en').catch(() => undefined);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,9 +20,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     // No preloading: the landing question must come up with as little code as possible.
     provideRouter(routes),
-    provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useClass: CatalogueLoader },
       fallbackLang: 'en',
     }),
   ],

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { silenceLogEachTest } from '../../testing/console-log';
 import type { FakeBackendHttp } from '../../testing/fake-backend-http';
 import { renderScreen, type ShownAlert } from '../../testing/overlay-fakes';
 import type { PlatformFakes } from '../../testing/platform-fakes';
@@ -46,15 +47,10 @@ async function press(alerts: { shown: ShownAlert[] }, text: string): Promise<voi
 }
 
 describe('BasePage', () => {
-  let log: ReturnType<typeof vi.spyOn>;
+  const log = silenceLogEachTest();
   let error: ReturnType<typeof vi.spyOn>;
   beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
   });
 
   describe('openSignedInPage', () => {
@@ -103,7 +99,7 @@ describe('BasePage', () => {
       await press(alerts, 'Call Now');
       expect(fakes.dialer.callNumber.mock.calls).toEqual([['+44 7700 900123']]);
       // Signed out, the choice holds for this run only: the save is refused and logged.
-      await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Error updating panic buddy', expect.any(Error)));
+      await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('Error updating panic buddy', expect.any(Error)));
     });
 
     it('with a buddy, the phone button asks to call them, the name two lines under the question', async () => {
@@ -131,7 +127,7 @@ describe('BasePage', () => {
       expect(profiles.userProfile.panicBuddy).toBeUndefined();
       expect(alerts.shown).toEqual([]);
       expect(http.requests.some((r) => r.method === 'PATCH')).toBe(false);
-      expect(log).toHaveBeenCalledWith('basePage -> pickContact -> Error launching contacts', expect.anything());
+      expect(log()).toHaveBeenCalledWith('basePage -> pickContact -> Error launching contacts', expect.anything());
     });
 
     it('"Pick New Buddy" replaces the buddy without a confirmation and saves it for a signed-in user', async () => {
@@ -201,6 +197,6 @@ describe('BasePage', () => {
     nav.navigateBack.mockRejectedValue(failure);
     page.openPage('nowhere');
     page.overrideBackButton('nowhere');
-    await vi.waitFor(() => expect(log.mock.calls.filter((call: unknown[]) => call[0] === 'Please check that the path is correct')).toHaveLength(2));
+    await vi.waitFor(() => expect(log().mock.calls.filter((call: unknown[]) => call[0] === 'Please check that the path is correct')).toHaveLength(2));
   });
 });

@@ -27,9 +27,6 @@ describe('Rating (web: the prompt in an alert)', () => {
 
   beforeEach(() => {
     fakes = createPlatformFakes();
-    const { Rating: _fake, ...keep } = { Rating, ...fakes };
-    void _fake;
-    void keep;
     TestBed.configureTestingModule({
       // The real Rating over the fake phone store.
       providers: [...providePlatformFakes(fakes).filter((p) => (p as { provide: unknown }).provide !== Rating), provideIonicAngular({ animated: false })],

@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { KeyValueStore } from './key-value-store';
 
 export interface RatingPreferences {
@@ -34,7 +33,7 @@ const STATE_KEY = 'rating.state';
 @Injectable({ providedIn: 'root' })
 export class Rating {
   private readonly store = inject(KeyValueStore);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private preferences: RatingPreferences | undefined;
 
   setPreferences(preferences: RatingPreferences): void {
@@ -62,7 +61,9 @@ export class Rating {
   private async showPrompt(state: RatingState): Promise<void> {
     const prefs = this.requirePreferences();
     const texts = prefs.customLocale;
-    const alert = await this.alertCtrl.create({
+    // Loaded only when the prompt is due, which is rarely at start-up.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: texts.title.replace('%@', prefs.displayAppName),
       message: texts.message,
       buttons: [

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 export interface AlertButtonOptions {
   text: string;
@@ -50,11 +50,13 @@ function lineBreaks(text: string): string {
 /** Modal alerts. Buttons keep the order given (callers put "ok" first, "cancel" second). */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private controller: Promise<AlertController> | undefined;
 
   async show(options: AlertOptions): Promise<void> {
     const message = options.message instanceof AlertMessage ? options.message.html : options.message === undefined ? undefined : lineBreaks(options.message);
-    const alert = await this.alertCtrl.create({
+    const alertCtrl = await this.alertCtrl();
+    const alert = await alertCtrl.create({
       header: options.header,
       subHeader: options.subHeader,
       message,
@@ -68,5 +70,18 @@ export class AlertService {
       })),
     });
     await alert.present();
+  }
+
+  /** Ionic's alert is loaded with the first alert, so the first screen does not wait for it. */
+  private alertCtrl(): Promise<AlertController> {
+    this.controller ??= import('@ionic/angular/alert-controller').then(
+      (m) => this.injector.get(m.AlertController),
+      (err: unknown) => {
+        // A chunk that failed to load (offline) is tried again next time.
+        this.controller = undefined;
+        throw err;
+      },
+    );
+    return this.controller;
   }
 }

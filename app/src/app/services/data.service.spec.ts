@@ -2,16 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { cached, setupDataLayer as setup } from '../../testing/data-layer';
 import { CloudBackend } from './cloud-backend.service';
+import { silenceLogEachTest } from '../../testing/console-log';
 
 describe('DataService', () => {
-  let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  const log = silenceLogEachTest();
 
   describe('get: scope, cache key and when the backend is read', () => {
     const SAM_AFFIRMATIONS = [{ affirmationText: 'I can do this', documentId: 'u1' }];
@@ -62,7 +56,7 @@ describe('DataService', () => {
       expect(await data.get(kind as 'profile', reload)).toEqual(result);
       expect(http.documentCalls()).toEqual(reads);
       expect(cached(fakes, key)).toEqual(result);
-      if (line) expect(log).toHaveBeenCalledWith(line, result);
+      if (line) expect(log()).toHaveBeenCalledWith(line, result);
     });
 
     it('after sign-in the same calls use ".user" and the user\'s documents; ".default" entries stay', async () => {
@@ -110,7 +104,7 @@ describe('DataService', () => {
       const { fakes, data } = await setup();
       fakes.store.failNext = 'set';
       expect(await data.get('affirmations', reload)).toEqual([{ affirmationText: 'I am safe here', documentId: 'd1' }]);
-      expect(log).toHaveBeenCalledWith(line, expect.any(Error));
+      expect(log()).toHaveBeenCalledWith(line, expect.any(Error));
     });
   });
 
@@ -209,7 +203,7 @@ describe('DataService', () => {
       await vi.waitFor(() => expect(cached(fakes, 'affirmations.user')).toEqual([{ affirmationText: 'kept', documentId: 'k' }]));
       fakes.store.failNext = 'set';
       await expect(data.updateLocalStorage('profile', { name: 'x' })).resolves.toBeUndefined();
-      await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Unable to set data to Storage', expect.any(Error)));
+      await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('Unable to set data to Storage', expect.any(Error)));
     });
 
     it('reset calls the function with the uid only; signed out it fails without calling', async () => {

@@ -1,40 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { vi } from 'vitest';
-import { MediaFiles, type ProgressCallback, type StoredFile } from '../platform/media-files';
+import { MediaFiles } from '../platform/media-files';
+import { FakeMediaFiles } from '../../testing/media-files-fake';
 import { DownloadService, artworkUrl, progressOf, sortByFriendlyName } from './download.service';
-
-/** A transfer the test drives by hand: progress events, then success or failure. */
-class FakeTransfer {
-  progress!: ProgressCallback;
-  private settle!: { resolve: (file: StoredFile) => void; reject: (err: unknown) => void };
-  readonly done = new Promise<StoredFile>((resolve, reject) => (this.settle = { resolve, reject }));
-  succeed(name: string): void {
-    this.settle.resolve({ name, nativeURL: `file:///data/${name}` });
-  }
-  fail(err: unknown): void {
-    this.settle.reject(err);
-  }
-}
-
-class FakeMediaFiles {
-  transfers: FakeTransfer[] = [];
-  present = new Set<string>();
-  existsError: Error | undefined;
-  readonly download = vi.fn((_url: string, _name: string, onProgress: ProgressCallback) => {
-    const transfer = new FakeTransfer();
-    transfer.progress = onProgress;
-    this.transfers.push(transfer);
-    return transfer.done;
-  });
-  async dataDirectory(): Promise<string> {
-    return 'file:///data/';
-  }
-  async exists(fileName: string): Promise<boolean> {
-    if (this.existsError) throw this.existsError;
-    return this.present.has(decodeURIComponent(fileName));
-  }
-}
 
 function item(fileName = 'ocean.wav'): MediaItem {
   return { documentId: 'x', friendly_name: 'Ocean', file_name: fileName, download_url: `http://media.test/sounds/${fileName}`, path: 'ocean' };

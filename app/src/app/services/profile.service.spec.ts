@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { silenceLogEachTest } from '../../testing/console-log';
 import { cached, setupDataLayer } from '../../testing/data-layer';
 import { CloudBackend } from './cloud-backend.service';
 import { ProfileService } from './profile.service';
@@ -12,11 +13,7 @@ async function setup(options: Parameters<typeof setupDataLayer>[0] = {}) {
 const DOCS = '/api/v1/documents/';
 
 describe('ProfileService', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  silenceLogEachTest();
 
   describe('profile', () => {
     it('reads the backend until the record carries a name, then keeps it for the run', async () => {

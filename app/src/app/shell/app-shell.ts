@@ -95,6 +95,8 @@ export class AppShell {
   }
 
   initializeApp(): void {
+    // Nearly every start opens the landing question: fetch its code while the store is read.
+    import('../pages/landing/landing.page').catch(() => undefined);
     this.fullScreen
       .isImmersiveModeSupported()
       .then(() => {
@@ -198,7 +200,7 @@ export class AppShell {
   }
 
   openUrl(url: string): void {
-    void this.gotoUrlService.gotoUrl(url);
+    this.gotoUrlService.gotoUrl(url).catch((err: unknown) => console.log('appShell -> openUrl -> ', err));
     this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
   }
 

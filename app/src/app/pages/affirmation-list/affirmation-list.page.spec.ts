@@ -8,6 +8,7 @@ import type { PlatformFakes } from '../../../testing/platform-fakes';
 import { ProfileService } from '../../services/profile.service';
 import { AffirmationListPage } from './affirmation-list.page';
 import { AffirmationsAddDialog } from './affirmations-add.dialog';
+import { silenceLogEachTest } from '../../../testing/console-log';
 
 interface ModalOptions {
   component: Type<unknown>;
@@ -132,14 +133,7 @@ const closed = (events: string[]) => events.includes('dialog closed');
 const toasted = (events: string[]) => events.includes('toast');
 
 describe('AffirmationListPage', () => {
-  let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  const log = silenceLogEachTest();
 
   it('records its screen name and lists the user\'s affirmations in order, each a labelled button', async () => {
     const { fakes, element, shown } = await render();
@@ -162,7 +156,7 @@ describe('AffirmationListPage', () => {
     const { shown } = await render({
       prepare: (http) => http.failNext('GET', '/api/v1/documents/users/uid1/affirmations', 503, { error: { code: 'UNAVAILABLE', message: 'Try again later.' } }),
     });
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('Error loading affirmations', expect.any(Error)));
+    await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('Error loading affirmations', expect.any(Error)));
     expect(shown()).toEqual([]);
   });
 
@@ -297,7 +291,7 @@ describe('AffirmationListPage', () => {
     vi.spyOn(screen.overlays.loadingCtrl, 'create').mockRejectedValueOnce(refusal);
     const calls = screen.http.documentCalls().length;
     screen.dialogButton(button).click();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith(logLine, refusal));
+    await vi.waitFor(() => expect(log()).toHaveBeenCalledWith(logLine, refusal));
     expect(screen.http.documentCalls()).toHaveLength(calls);
     expect(screen.modals.dialog).toBeDefined();
     expect(screen.overlays.toasts).toEqual([]);
@@ -309,7 +303,7 @@ describe('AffirmationListPage', () => {
     const refusal = new Error('busy');
     screen.modals.dismiss.mockRejectedValueOnce(refusal);
     (screen.modals.dialog!.nativeElement.querySelector('ion-button.title-button') as HTMLElement).click();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('closeModal -> Error Dismissing Modal', refusal));
+    await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('closeModal -> Error Dismissing Modal', refusal));
   });
 
   it('the reset alert: "Cancel" changes nothing; "Reset" replaces the whole list with the backend\'s set', async () => {

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { leave, renderScreen, typeInto } from '../../../testing/overlay-fakes';
 import { LoginPage } from './login.page';
+import { silenceLogEachTest } from '../../../testing/console-log';
 
 async function render() {
   const screen = await renderScreen(LoginPage, (http) => http.addAccount('sam@example.com', 'secret-pass', 'Sam'));
@@ -20,14 +21,7 @@ async function render() {
 }
 
 describe('LoginPage', () => {
-  let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  const log = silenceLogEachTest();
 
   it('records "user_login" and labels every field and button for a screen reader', async () => {
     const { fakes, element, email, password } = await render();
@@ -113,7 +107,7 @@ describe('LoginPage', () => {
     await page.googleLogin();
     expect(http.requests.find((r) => r.path === '/api/auth/sign-in/social')?.body).toEqual({ provider: 'google', idToken: { token: 'google:sam@example.com', accessToken: 'access-1' } });
     expect(nav.navigateForward.mock.calls).toEqual([['home']]);
-    expect(log).toHaveBeenCalledWith('Credential', expect.objectContaining({ uid: 'uid1' }));
+    expect(log()).toHaveBeenCalledWith('Credential', expect.objectContaining({ uid: 'uid1' }));
     await vi.waitFor(() => expect(overlays.events).toEqual(['loading', 'loading dismissed']));
   });
 

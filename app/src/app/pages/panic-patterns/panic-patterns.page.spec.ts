@@ -5,6 +5,7 @@ import { renderScreen } from '../../../testing/overlay-fakes';
 import type { PlatformFakes } from '../../../testing/platform-fakes';
 import { ProfileService } from '../../services/profile.service';
 import { PanicPatternsPage } from './panic-patterns.page';
+import { silenceLogEachTest } from '../../../testing/console-log';
 
 interface Prompt {
   header?: string;
@@ -63,14 +64,7 @@ async function render(profile: Record<string, unknown> = {}) {
 }
 
 describe('PanicPatternsPage', () => {
-  let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  const log = silenceLogEachTest();
 
   it('records its screen name and shows the two instructions and the shapes with spoken names', async () => {
     const { fakes, element } = await render();
@@ -156,7 +150,7 @@ describe('PanicPatternsPage', () => {
 
     screen.http.failNext('PATCH', '/api/v1/documents/users/uid1', 503, { error: { code: 'UNAVAILABLE', message: 'Try again later.' } });
     await screen.tapPattern(0);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('updatedefaultPattern -> Error updating selected pattern', expect.anything()));
+    await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('updatedefaultPattern -> Error updating selected pattern', expect.anything()));
     expect(screen.profileService.userProfile.defaultPattern).toBe('4-7-8');
     expect(screen.highlighted()).toEqual(['4-7-8']);
   });
@@ -228,7 +222,7 @@ describe('PanicPatternsPage', () => {
 
     screen.http.failNext('PATCH', '/api/v1/documents/users/uid1', 503, { error: { code: 'UNAVAILABLE', message: 'Try again later.' } });
     await screen.tapShape(2);
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('updatedefaultShape -> Error updating selected shape', expect.anything()));
+    await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('updatedefaultShape -> Error updating selected shape', expect.anything()));
     expect(screen.highlightedShapes()).toEqual(['Triangle']);
   });
 });

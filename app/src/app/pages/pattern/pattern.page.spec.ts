@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { PatternPoint } from '@halcyra/contracts/core';
 import { Platform } from '@ionic/angular';
 import { vi } from 'vitest';
+import { silenceLogEachTest } from '../../../testing/console-log';
 import type { FakeBackendHttp } from '../../../testing/fake-backend-http';
 import { renderScreen } from '../../../testing/overlay-fakes';
 import { ProfileService } from '../../services/profile.service';
@@ -107,16 +108,9 @@ async function render(options: Options = {}) {
 let start = 0;
 
 describe('PatternPage', () => {
-  let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    document.documentElement.style.removeProperty('--animation-duration');
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
+  const log = silenceLogEachTest();
+  beforeEach(() => document.documentElement.style.removeProperty('--animation-duration'));
+  afterEach(() => vi.useRealTimers());
 
   async function entered(options: Options = {}) {
     const t = await render(options);
@@ -403,7 +397,7 @@ describe('PatternPage', () => {
     t.enter();
     await t.hold();
     await t.at(20_000);
-    expect(log).toHaveBeenCalledWith('patternPage -> keepAwake -> ', expect.any(Error));
+    expect(log()).toHaveBeenCalledWith('patternPage -> keepAwake -> ', expect.any(Error));
     expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
   });
 });

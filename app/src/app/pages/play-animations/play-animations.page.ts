@@ -1,8 +1,7 @@
 import { Component, ElementRef, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { PlayerStage } from '../../components/player-stage/player-stage.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { MediaFiles } from '../../platform/media-files';
@@ -14,7 +13,7 @@ import { BasePage } from '../base-page';
   selector: 'app-play-animations',
   templateUrl: './play-animations.page.html',
   styleUrl: './play-animations.page.scss',
-  imports: [IonButton, IonIcon, IonContent, IonFooter, TabBar, PageHeader],
+  imports: [IonContent, PlayerStage, IonFooter, TabBar, PageHeader],
 })
 export class PlayAnimationsPage extends BasePage implements OnDestroy {
   private readonly files = inject(MediaFiles);
@@ -35,7 +34,6 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ play, pause });
     const name = `play_animation - ${this.selected()?.friendly_name ?? ''}`;
     this.analytics.setScreenName(name).catch((err: unknown) => console.error('Could not set screen name: play_animation', err));
   }

@@ -1,8 +1,7 @@
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonRange } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { pause, play } from 'ionicons/icons';
+import { IonContent, IonFooter, IonRange } from '@ionic/angular';
+import { PlayerStage } from '../../components/player-stage/player-stage.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { MediaFiles } from '../../platform/media-files';
@@ -19,7 +18,7 @@ interface RangeEvent {
   selector: 'app-play-sound',
   templateUrl: './play-sound.page.html',
   styleUrl: './play-sound.page.scss',
-  imports: [IonButton, IonIcon, IonContent, IonRange, IonFooter, TabBar, PageHeader],
+  imports: [IonContent, PlayerStage, IonRange, IonFooter, TabBar, PageHeader],
 })
 export class PlaySoundPage extends BasePage implements OnDestroy {
   private readonly player = inject(SoundPlayer);
@@ -45,7 +44,6 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ play, pause });
     this.recordPlayerScreenName();
   }
 

@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { leave, renderScreen, typeInto } from '../../../testing/overlay-fakes';
 import { ProfileService } from '../../services/profile.service';
 import { RegisterPage } from './register.page';
+import { silenceLogEachTest } from '../../../testing/console-log';
 
 async function render() {
   const screen = await renderScreen(RegisterPage, (http, fakes) => {
@@ -26,14 +27,7 @@ async function render() {
 }
 
 describe('RegisterPage', () => {
-  let log: ReturnType<typeof vi.spyOn>;
-  beforeEach(() => {
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.restoreAllMocks();
-  });
+  const log = silenceLogEachTest();
 
   it.each([
     { value: '', messages: ['Name is required.'] },
@@ -93,7 +87,7 @@ describe('RegisterPage', () => {
     http.failNext('GET', '/api/v1/documents/users/uid2/affirmations', 500, { error: { code: 'INTERNAL', message: 'later' } });
     page.registerForm.setValue({ name: 'Robin Hood', email: 'robin@example.com', password: 'sherwood-1' });
     await page.register();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('register -> Error loading affirmations', expect.any(Error)));
+    await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('register -> Error loading affirmations', expect.any(Error)));
   });
 
   it('"Sign In" goes back to the screen it came from, and records "user_register"', async () => {

@@ -3,44 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import type { Affirmation, MediaItem } from '@halcyra/contracts/core';
 import { LoadingController } from '@ionic/angular';
 import { vi } from 'vitest';
-import { MediaFiles, type ProgressCallback, type StoredFile } from '../../platform/media-files';
+import { MediaFiles } from '../../platform/media-files';
 import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
 import { ProfileService } from '../../services/profile.service';
-
-export class FakeTransfer {
-  progress!: ProgressCallback;
-  private settle!: { resolve: (file: StoredFile) => void; reject: (err: unknown) => void };
-  readonly done = new Promise<StoredFile>((resolve, reject) => (this.settle = { resolve, reject }));
-  succeed(name: string): void {
-    this.settle.resolve({ name, nativeURL: `file:///data/${name}` });
-  }
-  fail(err: unknown): void {
-    this.settle.reject(err);
-  }
-}
-
-export class FakeMediaFiles {
-  readonly transfers: FakeTransfer[] = [];
-  readonly present = new Set<string>();
-  unloadable = false;
-  readonly download = vi.fn((_url: string, _name: string, onProgress: ProgressCallback) => {
-    const transfer = new FakeTransfer();
-    transfer.progress = onProgress;
-    this.transfers.push(transfer);
-    return transfer.done;
-  });
-  readonly loadableUrl = vi.fn(async (localPath: string) => {
-    if (this.unloadable) throw new Error('no stored copy');
-    return `blob:copy/${localPath}`;
-  });
-  readonly release = vi.fn();
-  async dataDirectory(): Promise<string> {
-    return 'file:///data/';
-  }
-  async exists(fileName: string): Promise<boolean> {
-    return this.present.has(decodeURIComponent(fileName));
-  }
-}
+import { FakeMediaFiles } from '../../../testing/media-files-fake';
 
 export class FakeSound implements PlayingSound {
   playing = false;

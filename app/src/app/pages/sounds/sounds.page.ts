@@ -1,9 +1,10 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
-import { IonContent, IonFooter, IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/angular';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { MediaList } from '../../components/media-list/media-list.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
-import { DownloadService, artworkUrl, sortByFriendlyName } from '../../services/download.service';
+import { DownloadService, sortByFriendlyName } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
 /** The sound catalogue; picking a sound fetches its file once, then opens the player. */
@@ -11,23 +12,11 @@ import { BasePage } from '../base-page';
   selector: 'app-sounds',
   templateUrl: './sounds.page.html',
   styleUrl: './sounds.page.scss',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonProgressBar, IonFooter, TabBar, PageHeader],
+  imports: [IonContent, MediaList, IonFooter, TabBar, PageHeader],
 })
 export class SoundsPage extends BasePage {
   readonly download = inject(DownloadService);
   readonly sounds = signal<MediaItem[]>([]);
-
-  /** The rows as drawn; download progress lives on the items, so it is read again on every change. */
-  readonly rows = computed(() => {
-    this.download.changes();
-    return this.sounds().map((item) => ({
-      item,
-      icon: artworkUrl('sounds', item.path, 'icon.svg'),
-      downloading: item.downloading === true,
-      progress: item.downloadProgress ?? 0,
-      sizeUnknown: this.download.isSizeUnknown(item),
-    }));
-  });
 
   constructor() {
     super();
