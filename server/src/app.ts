@@ -59,6 +59,12 @@ function pathOnly(url: string): string {
   return index === -1 ? url : url.slice(0, index);
 }
 
+const LIMITED_PREFIXES = ['/api/', '/media/', '/reset-password'];
+
+function isAppFile(method: string, url: string): boolean {
+  return (method === 'GET' || method === 'HEAD') && !LIMITED_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const loggerOption = options.logger ?? { level: config.logLevel };
   const app = Fastify({
@@ -187,6 +193,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     timeWindow: 60_000,
     // Fastify's request.ip honours TRUST_PROXY; a header the client sets never picks its own bucket.
     keyGenerator: (request) => request.ip,
+    // One visit to the web build fetches dozens of scripts, styles and pictures: counting them would lock a
+    // person out of the app after a few reloads. The API, the media and the reset page stay limited.
+    allowList: (request) => isAppFile(request.method, request.url),
     errorResponseBuilder: () => new ApiError(429, 'rate_limited', MESSAGES.rateLimited),
   });
 

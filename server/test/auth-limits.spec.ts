@@ -1,8 +1,21 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { expect, it } from 'vitest';
 import { MESSAGES } from '../src/http/errors.js';
 import { forEachDatabase, uniqueEmail } from './helpers/app.js';
 
 const AUTH_MAX = 3;
+
+/** A stand-in web build: an index page, a script and a picture. */
+function appDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'halcyra-app-'));
+  mkdirSync(path.join(dir, 'assets', 'svg'), { recursive: true });
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(dir, 'main.js'), 'void 0;');
+  writeFileSync(path.join(dir, 'assets', 'svg', 'star.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  return dir;
+}
 const GLOBAL_MAX = 12;
 
 forEachDatabase(
@@ -54,6 +67,14 @@ forEachDatabase(
       // /healthz stays answerable for the load balancer.
       expect((await ctx.app.inject({ method: 'GET', url: '/healthz', remoteAddress: '10.0.2.1' })).statusCode).toBe(200);
     });
+
+    it("does not count the web build's own files, so reloading the app never locks a person out", async () => {
+      for (let i = 0; i <= GLOBAL_MAX; i++) await ctx.app.inject({ method: 'GET', url: '/api/v1/documents/users/default', remoteAddress: '10.0.3.1' });
+      for (const url of ['/', '/main.js', '/assets/svg/star.svg', '/landing']) {
+        expect((await ctx.app.inject({ method: 'GET', url, remoteAddress: '10.0.3.1' })).statusCode, url).toBe(200);
+      }
+      expect((await ctx.app.inject({ method: 'GET', url: '/media/sounds/clock.wav', remoteAddress: '10.0.3.1' })).statusCode).toBe(429);
+    });
   },
-  { env: { AUTH_RATE_LIMIT_MAX: String(AUTH_MAX), RATE_LIMIT_MAX: String(GLOBAL_MAX) } },
+  { env: { AUTH_RATE_LIMIT_MAX: String(AUTH_MAX), RATE_LIMIT_MAX: String(GLOBAL_MAX), APP_DIR: appDir() } },
 );
