@@ -5,7 +5,10 @@ import { AlertController, LoadingController, MenuController, NavController, Toas
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import catalogue from '../assets/i18n/en.json';
+import { AlertService } from '../app/services/alert.service';
 import { CloudBackend } from '../app/services/cloud-backend.service';
+import { LoaderService } from '../app/services/loader.service';
+import { ToastService } from '../app/services/toast.service';
 import { FakeBackendHttp } from './fake-backend-http';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from './platform-fakes';
 import { createFakeNavController, type FakeNavController } from './start-fakes';
@@ -97,6 +100,8 @@ export async function renderScreen<T>(component: Type<T>, prepare?: (http: FakeB
   translate.setTranslation('en', catalogue);
   translate.use('en');
   await TestBed.inject(CloudBackend).ready;
+  // In the app the shell loads the overlays' code before anyone reaches a screen.
+  await Promise.all([AlertService.preload(), ToastService.preload(), LoaderService.preload()]);
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
   await fixture.whenStable();

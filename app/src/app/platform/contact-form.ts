@@ -1,14 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { PickedContact } from './contacts';
 
 /** The web's fallback picker: an alert asking for a name and a number. */
 @Injectable({ providedIn: 'root' })
 export class ContactForm {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   async ask(): Promise<PickedContact> {
-    const alert = await this.alertCtrl.create({
+    // Ionic's alert is loaded on first use, not with every screen.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Panic Buddy',
       subHeader: 'Who would you like to call when things get hard?',
       inputs: [

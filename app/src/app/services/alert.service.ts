@@ -51,11 +51,11 @@ function lineBreaks(text: string): string {
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly injector = inject(Injector);
-  private controller: Promise<AlertController> | undefined;
 
   async show(options: AlertOptions): Promise<void> {
     const message = options.message instanceof AlertMessage ? options.message.html : options.message === undefined ? undefined : lineBreaks(options.message);
-    const alertCtrl = await this.alertCtrl();
+    const pending = this.alertCtrl();
+    const alertCtrl = pending instanceof Promise ? await pending : pending;
     const alert = await alertCtrl.create({
       header: options.header,
       subHeader: options.subHeader,
@@ -72,16 +72,23 @@ export class AlertService {
     await alert.present();
   }
 
-  /** Ionic's alert is loaded with the first alert, so the first screen does not wait for it. */
-  private alertCtrl(): Promise<AlertController> {
-    this.controller ??= import('@ionic/angular/alert-controller').then(
-      (m) => this.injector.get(m.AlertController),
-      (err: unknown) => {
-        // A chunk that failed to load (offline) is tried again next time.
-        this.controller = undefined;
-        throw err;
-      },
-    );
-    return this.controller;
+  /** Loads Ionic's alert ahead of its first use; the shell calls it once the first screen is up. */
+  static preload(): Promise<unknown> {
+    return loadAlert();
   }
+
+  /** Once loaded, the controller is at hand at once, with no extra wait. */
+  private alertCtrl(): AlertController | Promise<AlertController> {
+    if (loadedAlert) return this.injector.get(loadedAlert.AlertController);
+    return loadAlert().then((m) => this.injector.get(m.AlertController));
+  }
+}
+
+type AlertModule = typeof import('@ionic/angular/alert-controller');
+let loadedAlert: AlertModule | undefined;
+
+// Ionic's alert is not part of the start-up code: the landing question does not wait for it.
+async function loadAlert(): Promise<AlertModule> {
+  loadedAlert ??= await import('@ionic/angular/alert-controller');
+  return loadedAlert;
 }

@@ -28,6 +28,9 @@ describe('LoaderService', () => {
   let overlays: FakeOverlay[];
   let loader: LoaderService;
 
+  // In the app the shell loads the overlay's code once the first screen is up.
+  beforeAll(() => LoaderService.preload());
+
   beforeEach(() => {
     overlays = [];
     TestBed.configureTestingModule({

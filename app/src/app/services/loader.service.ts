@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 interface Overlay {
   present(): Promise<void>;
@@ -12,7 +12,7 @@ interface Overlay {
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   loaderCount = 0;
   private current: Overlay | undefined;
   /** Creating and presenting an overlay, until it is up (and closed again if nobody wants it by then). */
@@ -52,7 +52,9 @@ export class LoaderService {
   }
 
   private async show(): Promise<void> {
-    const overlay = await this.loadingCtrl.create({ message: 'Loading...', spinner: 'bubbles' });
+    const pending = this.loadingCtrl();
+    const loadingCtrl = pending instanceof Promise ? await pending : pending;
+    const overlay = await loadingCtrl.create({ message: 'Loading...', spinner: 'bubbles' });
     this.current = overlay;
     await overlay.present();
     // Everyone may have dismissed while the overlay was still appearing, or a newer overlay may
@@ -61,4 +63,24 @@ export class LoaderService {
       await overlay.dismiss().catch(() => false);
     }
   }
+
+  /** Loads Ionic's loading overlay ahead of its first use; the shell calls it once the first screen is up. */
+  static preload(): Promise<unknown> {
+    return loadLoading();
+  }
+
+  /** Once loaded, the controller is at hand at once, with no extra wait. */
+  private loadingCtrl(): LoadingController | Promise<LoadingController> {
+    if (loadedLoading) return this.injector.get(loadedLoading.LoadingController);
+    return loadLoading().then((m) => this.injector.get(m.LoadingController));
+  }
+}
+
+type LoadingModule = typeof import('@ionic/angular/loading-controller');
+let loadedLoading: LoadingModule | undefined;
+
+// Ionic's loading overlay is not part of the start-up code: the landing question does not wait for it.
+async function loadLoading(): Promise<LoadingModule> {
+  loadedLoading ??= await import('@ionic/angular/loading-controller');
+  return loadedLoading;
 }

@@ -7,26 +7,33 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
-  private controller: Promise<ToastController> | undefined;
 
   async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000): Promise<void> {
-    const toastCtrl = await this.toastCtrl();
+    const pending = this.toastCtrl();
+    const toastCtrl = pending instanceof Promise ? await pending : pending;
     const toast = await toastCtrl.create({ message: toText(message), position, duration });
     await toast.present();
   }
 
-  /** Ionic's toast is loaded with the first toast, so the first screen does not wait for it. */
-  private toastCtrl(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then(
-      (m) => this.injector.get(m.ToastController),
-      (err: unknown) => {
-        // A chunk that failed to load (offline) is tried again next time.
-        this.controller = undefined;
-        throw err;
-      },
-    );
-    return this.controller;
+  /** Loads Ionic's toast ahead of its first use; the shell calls it once the first screen is up. */
+  static preload(): Promise<unknown> {
+    return loadToast();
   }
+
+  /** Once loaded, the controller is at hand at once, with no extra wait. */
+  private toastCtrl(): ToastController | Promise<ToastController> {
+    if (loadedToast) return this.injector.get(loadedToast.ToastController);
+    return loadToast().then((m) => this.injector.get(m.ToastController));
+  }
+}
+
+type ToastModule = typeof import('@ionic/angular/toast-controller');
+let loadedToast: ToastModule | undefined;
+
+// Ionic's toast is not part of the start-up code: the landing question does not wait for it.
+async function loadToast(): Promise<ToastModule> {
+  loadedToast ??= await import('@ionic/angular/toast-controller');
+  return loadedToast;
 }
 
 function toText(message: unknown): string {

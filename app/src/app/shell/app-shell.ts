@@ -18,8 +18,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { helpCircleOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AppInfo } from '../platform/app-info';
 import { CrashReporter } from '../platform/crash-reporter';
@@ -30,10 +28,13 @@ import { Rating, type RatingPreferences } from '../platform/rating';
 import { AlertService } from '../services/alert.service';
 import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
 import { GotoUrlService } from '../services/goto-url.service';
+import { LoaderService } from '../services/loader.service';
 import { ProfileService } from '../services/profile.service';
 import { SettingsService } from '../services/settings.service';
+import { ToastService } from '../services/toast.service';
 import { StorageService } from '../services/storage.service';
 import { SignInGate } from '../services/sign-in-gate.service';
+import { MenuIcons } from './menu-icons';
 
 export const RATING_PREFERENCES: RatingPreferences = {
   displayAppName: environment.appName,
@@ -57,7 +58,7 @@ export const RATING_PREFERENCES: RatingPreferences = {
   selector: 'app-root',
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonNote, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonNote, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe, MenuIcons],
 })
 export class AppShell {
   private readonly platform = inject(Platform);
@@ -90,7 +91,6 @@ export class AppShell {
   );
 
   constructor() {
-    addIcons({ helpCircleOutline, logInOutline, logOutOutline });
     this.initializeApp();
   }
 
@@ -122,7 +122,19 @@ export class AppShell {
       this.rating.setPreferences(RATING_PREFERENCES);
       this.rating.promptForRating(false).catch((err: unknown) => console.log('appShell -> rating -> ', err));
       this.preload();
+      this.warmUpOverlays();
     });
+  }
+
+  /** Loads the alert, toast and loading overlay code once the first screen is up, so no later message waits for it. */
+  private warmUpOverlays(): void {
+    const warm = () => {
+      AlertService.preload().catch((err: unknown) => console.log('appShell -> preload alert -> ', err));
+      ToastService.preload().catch((err: unknown) => console.log('appShell -> preload toast -> ', err));
+      LoaderService.preload().catch((err: unknown) => console.log('appShell -> preload loader -> ', err));
+    };
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 2000 });
+    else setTimeout(warm, 500);
   }
 
   /** The first start shows the tutorial (once "hasRun" is stored); every later one the landing question. */
