@@ -13,7 +13,7 @@ export default defineConfig({
   fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: ci ? [['list']] : [['list']],
+  reporter: [['list']],
   globalSetup: './global-setup.ts',
   use: {
     ...devices['Pixel 7'],

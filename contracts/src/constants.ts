@@ -31,7 +31,6 @@ export interface ApiError {
   error: { code: string; message: string };
 }
 
-
 export interface ResetUserAffirmationsResponse {
   data: { documentId: string; affirmationText: string }[];
 }

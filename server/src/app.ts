@@ -62,7 +62,15 @@ function pathOnly(url: string): string {
 const LIMITED_PREFIXES = ['/api/', '/media/', '/reset-password'];
 
 function isAppFile(method: string, url: string): boolean {
-  return (method === 'GET' || method === 'HEAD') && !LIMITED_PREFIXES.some((prefix) => url.startsWith(prefix));
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  // The router decodes the path, so "/%61pi/..." reaches the API too: compare the decoded form.
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathOnly(url));
+  } catch {
+    return false;
+  }
+  return !LIMITED_PREFIXES.some((prefix) => decoded.startsWith(prefix));
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {

@@ -75,6 +75,13 @@ forEachDatabase(
       }
       expect((await ctx.app.inject({ method: 'GET', url: '/media/sounds/clock.wav', remoteAddress: '10.0.3.1' })).statusCode).toBe(429);
     });
+
+    it('counts the API and media under a percent-encoded address too', async () => {
+      for (let i = 0; i <= GLOBAL_MAX; i++) await ctx.app.inject({ method: 'GET', url: '/api/v1/documents/users/default', remoteAddress: '10.0.4.1' });
+      for (const url of ['/%61pi/v1/documents/users/default', '/m%65dia/sounds/clock.wav']) {
+        expect((await ctx.app.inject({ method: 'GET', url, remoteAddress: '10.0.4.1' })).statusCode, url).toBe(429);
+      }
+    });
   },
   { env: { AUTH_RATE_LIMIT_MAX: String(AUTH_MAX), RATE_LIMIT_MAX: String(GLOBAL_MAX), APP_DIR: appDir() } },
 );

@@ -1,6 +1,5 @@
 /** Settings of a build. Nothing here is a secret: it all ships inside the app. */
 export interface AppEnvironment {
-  production: boolean;
   /** Base URL of the backend; empty means the same origin as the app (the web build and the dev proxy). */
   apiUrl: string;
   /** The product's web site, which serves /privacy-policy/ and /terms-and-conditions/. */

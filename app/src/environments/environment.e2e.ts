@@ -2,7 +2,6 @@ import type { AppEnvironment } from './app-environment';
 
 // The e2e build: served by the backend itself, with a Google sign-in stand-in (see google-sign-in.e2e.ts).
 export const environment: AppEnvironment = {
-  production: true,
   apiUrl: '',
   webSiteUrl: 'https://halcyra.app',
   appName: 'Halcyra',

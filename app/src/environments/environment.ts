@@ -1,7 +1,6 @@
 import type { AppEnvironment } from './app-environment';
 
 export const environment: AppEnvironment = {
-  production: true,
   apiUrl: '',
   webSiteUrl: 'https://halcyra.app',
   appName: 'Halcyra',

@@ -11,6 +11,7 @@ import type { Mailer } from '../mail/mailer.js';
 import { createProfileForNewAccount } from '../seed/new-account.js';
 import { googleIdTokenVerifier } from './google.js';
 import type { SessionGuard } from './session-guard.js';
+import { CLIENT_IP_HEADER } from './plugin.js';
 
 export interface AuthDeps {
   config: Config;
@@ -95,7 +96,7 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
     // Limits are enforced in front of the handler by @fastify/rate-limit, one envelope for every route.
     rateLimit: { enabled: false },
     advanced: {
-      ipAddress: { ipAddressHeaders: ['x-halcyra-client-ip'] },
+      ipAddress: { ipAddressHeaders: [CLIENT_IP_HEADER] },
       useSecureCookies: config.publicUrl.startsWith('https://'),
     },
     telemetry: { enabled: false },

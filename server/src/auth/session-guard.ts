@@ -35,7 +35,7 @@ export function tokenKey(token: string): string {
 
 /**
  * Verifying a session with the account store costs milliseconds of CPU; the document routes ask on
- * every request. A verified answer is trusted for a few seconds, keyed by a hash of the token so the
+ * every request. A verified answer is trusted for `ttlSeconds` (30 s), keyed by a hash of the token so the
  * cache never holds the token itself. Sign-out and password resets drop entries at once.
  */
 export class SessionGuard {

@@ -19,7 +19,6 @@ export interface Rule {
 }
 
 export const CATALOGUES = ['animations', 'sounds', 'patterns'] as const;
-export const DEFAULT_PROFILE = 'users/default';
 
 const MAX_SEGMENTS = 8;
 
@@ -68,7 +67,6 @@ export const ACCESS_MESSAGES = {
   signIn: 'Please sign in again.',
   notYours: "You can't open that.",
   readOnly: "This can't be changed.",
-  collection: 'A collection can only be read. Please address one of its documents.',
 } as const;
 
 /** Throws the refusal for `operation` by `uid` (undefined: nobody signed in); returns when allowed. */

@@ -13,8 +13,6 @@ export class ApiError extends Error {
 }
 
 export const MESSAGES = {
-  unauthenticated: 'Please sign in to continue.',
-  forbiddenRead: 'You do not have access to this.',
   forbiddenWrite: 'This cannot be changed.',
   notFound: 'This could not be found.',
   invalidPath: 'This address is not valid.',
@@ -28,16 +26,10 @@ export const MESSAGES = {
 } as const;
 
 export const Errors = {
-  unauthenticated: () => new ApiError(401, 'unauthenticated', MESSAGES.unauthenticated),
-  forbiddenRead: () => new ApiError(403, 'forbidden', MESSAGES.forbiddenRead),
   forbiddenWrite: (message: string = MESSAGES.forbiddenWrite) => new ApiError(403, 'read_only', message),
-  notFound: (message: string = MESSAGES.notFound) => new ApiError(404, 'not_found', message),
   invalidPath: () => new ApiError(400, 'invalid_path', MESSAGES.invalidPath),
   invalidField: (message: string) => new ApiError(400, 'invalid_field', message),
   invalidBody: (message: string) => new ApiError(400, 'invalid_body', message),
-  tooLarge: () => new ApiError(413, 'payload_too_large', MESSAGES.tooLarge),
-  rateLimited: () => new ApiError(429, 'rate_limited', MESSAGES.rateLimited),
-  unavailable: () => new ApiError(503, 'unavailable', MESSAGES.unavailable),
 };
 
 export function errorBody(code: string, message: string): ApiErrorBody {

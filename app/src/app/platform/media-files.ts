@@ -29,7 +29,7 @@ export function decodeFileName(fileName: string): string {
  * Whether a (decoded) name from the catalogue names a file directly inside the data directory:
  * no folder part, no "." or "..", nothing a file system could read as a way out.
  */
-export function isPlainFileName(name: string): boolean {
+function isPlainFileName(name: string): boolean {
   return name.length > 0 && name.length <= 255 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
 }
 

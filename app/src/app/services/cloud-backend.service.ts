@@ -28,8 +28,8 @@ const USER_KEY = 'session.user';
 const OFFLINE_MESSAGE = 'We could not reach Halcyra. Please check your connection and try again.';
 
 /**
- * The app's only line to the backend: accounts (bearer sessions), documents by path and the
- * callable functions. Everything else talks to the backend through this class.
+ * The app's line to the backend's accounts (bearer sessions), documents by path and callable
+ * functions. Only screen counts, crash reports and media downloads go past it, from platform/.
  */
 @Injectable({ providedIn: 'root' })
 export class CloudBackend {
