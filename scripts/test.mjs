@@ -2,29 +2,16 @@
 // Runs every check of the project: lint, type checks, the server's suites (SQLite, and PostgreSQL
 // when TEST_DATABASE_URL is set), the app's unit tests and the end-to-end tests in Chromium.
 // Under CI nothing may be skipped; elsewhere a missing PostgreSQL or Chromium is skipped with a note.
-import { spawn, execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './find-chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ci = process.env.CI === 'true' || process.env.CI === '1';
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const results = [];
 const notes = [];
-
-function findChromium() {
-  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
 
 /** Counts from Vitest ("Tests  2 failed | 40 passed | 1 skipped") and Playwright ("  40 passed (1.0m)"). */
 function count(output) {

@@ -1,6 +1,5 @@
 // A small static server for production builds: gzip like a real host, the index page for app
 // routes, and a quick JSON 404 for the backend's paths (the benchmark runs without a backend).
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -51,17 +50,4 @@ export function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** CHROME_PATH, else Chromium on the PATH. */
-export function findChromium() {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on the PATH
-    }
-  }
-  return undefined;
-}
+export { findChromium } from '../../scripts/find-chromium.mjs';

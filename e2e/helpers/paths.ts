@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,17 +9,4 @@ export const APP_DIST_DIR = process.env['HALCYRA_APP_DIR'] ? path.resolve(proces
 export const TMP_DIR = path.join(E2E_DIR, '.tmp');
 export const GOOGLE_CLIENT_ID = 'e2e-client.apps.googleusercontent.com';
 
-/** Chromium from CHROME_PATH or the PATH (Debian's package installs /usr/bin/chromium). */
-export function findChromium(): string | undefined {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
+export { findChromium } from '../../scripts/find-chromium.mjs';

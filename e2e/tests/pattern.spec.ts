@@ -24,6 +24,16 @@ async function shown(page: Page): Promise<string> {
   return `${prompt} | ${normalise(await s.locator('.step-word').innerText())}`;
 }
 
+/** What the screen shows after each of the next n seconds of the fake clock. */
+async function sampleEachSecond(page: Page, n: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < n; i++) {
+    await page.clock.runFor(1000);
+    seen.push(await shown(page));
+  }
+  return seen;
+}
+
 /** The second-by-second script of a run, from the first tick after the press to the last exhale tick. */
 function script(inhale: number, hold: number, exhale: number): string[] {
   const count = (n: number) => (n <= 0 ? [0] : Array.from({ length: n }, (_, i) => n - i));
@@ -174,12 +184,7 @@ test.describe('breathing exercise', () => {
 
     const expected = script(4, 7, 8);
     expect(expected).toHaveLength(75);
-    const seen: string[] = [];
-    for (let i = 0; i < expected.length; i++) {
-      await page.clock.runFor(1000);
-      seen.push(await shown(page));
-    }
-    expect(seen).toEqual(expected);
+    expect(await sampleEachSecond(page, expected.length)).toEqual(expected);
     await expect(page).toHaveURL(/\/pattern$/);
 
     // The tick after the fourth exhalation's last second ends the run.
@@ -200,12 +205,7 @@ test.describe('breathing exercise', () => {
     expect(await shown(page)).toBe('Breathe in through your nose for 5 seconds');
     const expected = script(5, 5, 5);
     expect(expected).toHaveLength(59);
-    const seen: string[] = [];
-    for (let i = 0; i < expected.length; i++) {
-      await page.clock.runFor(1000);
-      seen.push(await shown(page));
-    }
-    expect(seen).toEqual(expected);
+    expect(await sampleEachSecond(page, expected.length)).toEqual(expected);
     await expect(page).toHaveURL(/\/pattern$/);
     await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/pattern-complete$/);

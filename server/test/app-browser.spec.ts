@@ -1,5 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PASSWORD, signIn, signUp, testConfig, testStorage, buildTestApp } from './helpers/app.js';
@@ -7,20 +5,7 @@ import { linkIn, newestMailTo } from './helpers/mail.js';
 import { freePort } from './helpers/process.js';
 import type { FastifyInstance } from 'fastify';
 import { RESET_TEXTS } from '../src/auth/reset-page.js';
-
-function findChromium(): string | undefined {
-  const fromEnv = process.env['CHROME_PATH'];
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on the PATH
-    }
-  }
-  return undefined;
-}
+import { findChromium } from '../../scripts/find-chromium.mjs';
 
 const CHROMIUM = findChromium();
 // Under CI nothing may be skipped: a missing browser fails the suite instead.
