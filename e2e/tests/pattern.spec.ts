@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail, type ApiClient } from '../helpers/api';
-import { collectErrors, expectLanding, openApp, signInThroughUi, topScreen } from '../helpers/app';
+import { collectErrors, expectLanding, openApp, runClockUntil, signInThroughUi, topScreen } from '../helpers/app';
 import { expect, test } from '../helpers/fixtures';
 
 const screen = (page: Page) => page.locator('app-pattern');
@@ -260,9 +260,14 @@ test.describe('breathing exercise', () => {
     await page.clock.runFor(8000);
     expect(await shown(page)).toMatch(/^Hold your breath/);
     await screen(page).getByRole('button', { name: 'Skip', exact: true }).click();
-    await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/home$/);
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'))).toBe('2.5s');
+    // The run ends as the exercise starts to leave, which waits on the (fake) animation frames.
+    const pace = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'));
+    await runClockUntil(page, async () => expect(await pace()).toBe('2.5s'));
+    await expect(topScreen(page).getByRole('button', { name: 'Panic Patterns' })).toBeVisible();
+    // Nothing of the run sets it again later.
+    await page.clock.runFor(10_000);
+    expect(await pace()).toBe('2.5s');
 
     await page.getByRole('button', { name: 'Panic Patterns' }).click();
     await page.clock.runFor(1000);
