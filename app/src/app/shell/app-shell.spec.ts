@@ -153,7 +153,7 @@ describe('AppShell', () => {
   });
 
   describe('start-up', () => {
-    it('turns the menu swipe off, sets the version once known and counts one use for the rating prompt', async () => {
+    it('turns the menu swipe off, sets the version once known and counts one use for the rating prompt, showing none', async () => {
       let answer: (v: string) => void = () => undefined;
       const { shell, menu, fakes, element, settle } = await startShell((_h, f) => f.appInfo.getVersionNumber.mockReturnValue(new Promise<string>((r) => (answer = r))));
       expect(menu.swipeGesture).toHaveBeenCalledWith(false);
@@ -165,7 +165,9 @@ describe('AppShell', () => {
       expect(fakes.crashReporter.setAppVersion).toHaveBeenCalledWith('2.0.1');
       expect(footer(element)).toBe('Sign In 2.0.1');
       expect(fakes.rating.setPreferences).toHaveBeenCalledTimes(1);
-      expect(fakes.rating.promptForRating.mock.calls).toEqual([[false]]);
+      expect(fakes.rating.countUse).toHaveBeenCalledTimes(1);
+      expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
+      expect(fakes.rating.promptIfDue).not.toHaveBeenCalled();
     });
 
     it('keeps the status bar and logs when the phone has no immersive mode', async () => {
@@ -298,7 +300,7 @@ describe('AppShell', () => {
     it('"Rate This App" asks for the rating at once, whatever the count', async () => {
       const { element, fakes } = await startShell();
       entry(element, 'Rate This App').click();
-      expect(fakes.rating.promptForRating.mock.calls).toEqual([[false], [true]]);
+      expect(fakes.rating.promptForRating.mock.calls).toEqual([[true]]);
     });
 
     it('"Personalisation" asks a signed-out user to log in first', async () => {
