@@ -8,7 +8,8 @@ describe('phoneNumberProblem', () => {
   it.each([
     ['123', null],
     ['+44 (0)20 7946-0958', null],
-    ['*31#', null],
+    ['*310#', null],
+    ['*31#', TOO_FEW],
     ['  555 0100  ', null],
     ['1-2-3', null],
     ['12', TOO_FEW],
