@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { PASSWORD, uniqueEmail } from '../helpers/api';
+import { PASSWORD, uniqueEmail, type ApiClient } from '../helpers/api';
 import { collectErrors, expectLanding, openApp, signInThroughUi, topScreen } from '../helpers/app';
 import { exerciseEntered, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
@@ -9,6 +9,17 @@ const RATING_TITLE = 'Would you mind rating Halcyra?';
 async function openMenu(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
   await expect(page.locator('ion-menu')).toBeVisible();
+}
+
+/** A fresh account signed in through the login screen, then one entry of the personalisation hub. */
+async function openPersonalScreen(page: Page, api: ApiClient, entry: string, path: RegExp): Promise<void> {
+  const email = uniqueEmail('walk');
+  await api.signUp(email, PASSWORD);
+  await signInThroughUi(page, email, PASSWORD);
+  await openMenu(page);
+  await page.locator('ion-menu').getByText('Personalisation', { exact: true }).click();
+  await topScreen(page).getByRole('button', { name: entry }).click();
+  await expect(page).toHaveURL(path);
 }
 
 /** Starts counted by the rating prompt so far, as stored on the phone. */
@@ -75,13 +86,7 @@ test.describe('walking every screen', () => {
   });
 
   test('after adding, updating and removing an affirmation the screen\'s controls stay in the accessibility tree', async ({ page, api }) => {
-    const email = uniqueEmail('veil');
-    await api.signUp(email, PASSWORD);
-    await signInThroughUi(page, email, PASSWORD);
-    await openMenu(page);
-    await page.locator('ion-menu').getByText('Personalisation', { exact: true }).click();
-    await topScreen(page).getByRole('button', { name: 'My Affirmations' }).click();
-    await expect(page).toHaveURL(/\/affirmation-list$/);
+    await openPersonalScreen(page, api, 'My Affirmations', /\/affirmation-list$/);
     const dialog = page.locator('ion-modal affirmations-add');
     const list = topScreen(page);
 
@@ -145,13 +150,7 @@ test.describe('walking every screen', () => {
   ]) {
     test(`a toast at the top leaves the toolbar's controls uncovered at ${size.width} x ${size.height}`, async ({ page, api }) => {
       await page.setViewportSize(size);
-      const email = uniqueEmail('toast');
-      await api.signUp(email, PASSWORD);
-      await signInThroughUi(page, email, PASSWORD);
-      await openMenu(page);
-      await page.locator('ion-menu').getByText('Personalisation', { exact: true }).click();
-      await topScreen(page).getByRole('button', { name: 'My Panic Patterns' }).click();
-      await expect(page).toHaveURL(/\/panic-patterns$/);
+      await openPersonalScreen(page, api, 'My Panic Patterns', /\/panic-patterns$/);
       await topScreen(page).locator('button.cell.pattern', { hasText: '5-5-5' }).click();
       const toast = page.locator('ion-toast').filter({ hasText: 'Successfully changed Calming Pattern' });
       await expect(toast).toBeVisible();

@@ -46,10 +46,7 @@ export class PanicBuddyService {
   async emergencyCall(): Promise<void> {
     const buddy = await this.current();
     if (!buddy) {
-      this.show('PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CHOOSEBUDDY', AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CHOOSEBUDDY')), [
-        this.button('PANICBUDDY.EMERGENCYCALL.ALERT.TEXTYES', 'ok', () => this.selectEmergencyPanicBuddy()),
-        this.button('PANICBUDDY.EMERGENCYCALL.ALERT.TEXTNO', 'cancel'),
-      ]);
+      this.askToChoose(() => this.selectEmergencyPanicBuddy());
       return;
     }
     this.show('PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CALLBUDDY', AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CALLBUDDY'), ` ${buddy.name}?`), [
@@ -63,10 +60,7 @@ export class PanicBuddyService {
   async pickPanicBuddy(): Promise<void> {
     const buddy = await this.current();
     if (!buddy) {
-      this.show('PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CHOOSEBUDDY', AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CHOOSEBUDDY')), [
-        this.button('PANICBUDDY.EMERGENCYCALL.ALERT.TEXTYES', 'ok', () => this.selectPanicBuddy()),
-        this.button('PANICBUDDY.EMERGENCYCALL.ALERT.TEXTNO', 'cancel'),
-      ]);
+      this.askToChoose(() => this.selectPanicBuddy());
       return;
     }
     this.show('PANICBUDDY.SELECTPANICBUDDY.ALERT.HEADER', AlertMessage.of(this.t('PANICBUDDY.SELECTPANICBUDDY.ALERT.SELECTNEWBUDDY'), ` ${buddy.name}`), [
@@ -162,6 +156,14 @@ export class PanicBuddyService {
       this.device.save(buddy).catch((err: unknown) => console.log('Error updating panic buddy', err));
     }
     return buddy;
+  }
+
+  /** The choose-a-buddy question; "Yes" opens the picker. */
+  private askToChoose(onYes: () => Promise<void>): void {
+    this.show('PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CHOOSEBUDDY', AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CHOOSEBUDDY')), [
+      this.button('PANICBUDDY.EMERGENCYCALL.ALERT.TEXTYES', 'ok', onYes),
+      this.button('PANICBUDDY.EMERGENCYCALL.ALERT.TEXTNO', 'cancel'),
+    ]);
   }
 
   private tellFailure(key: string, number: string): void {
