@@ -29,6 +29,8 @@ import { AlertService } from '../services/alert.service';
 import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
 import { GotoUrlService } from '../services/goto-url.service';
 import { LoaderService } from '../services/loader.service';
+import { OverlayVeil } from '../services/overlay-veil.service';
+import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { SettingsService } from '../services/settings.service';
 import { ToastService } from '../services/toast.service';
@@ -79,6 +81,8 @@ export class AppShell {
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
   private readonly gotoUrlService = inject(GotoUrlService);
+  private readonly panicBuddy = inject(PanicBuddyService);
+  private readonly overlayVeil = inject(OverlayVeil);
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -91,6 +95,7 @@ export class AppShell {
   );
 
   constructor() {
+    this.overlayVeil.watch();
     this.initializeApp();
   }
 
@@ -120,7 +125,8 @@ export class AppShell {
         (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
       );
       this.rating.setPreferences(RATING_PREFERENCES);
-      this.rating.promptForRating(false).catch((err: unknown) => console.log('appShell -> rating -> ', err));
+      // Only counted here: the prompt waits for a calmer moment (RatingMoment), never over the landing question.
+      this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
       this.preload();
       this.warmUpOverlays();
     });
@@ -165,6 +171,7 @@ export class AppShell {
   private startAuthListener(): void {
     this.cloudBackend.onAuthStateChanged((user) => {
       if (user) void this.onSignedIn(user);
+      else this.profileService.showDefaultScope().catch((err: unknown) => console.log('appShell -> authState -> default records -> ', err));
     });
   }
 
@@ -181,6 +188,7 @@ export class AppShell {
     } catch (err) {
       console.log('appShell -> authState -> profile -> ', err);
     }
+    this.panicBuddy.carryIntoAccount().catch((err: unknown) => console.log('appShell -> authState -> panic buddy -> ', err));
     this.profileService.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
   }
 

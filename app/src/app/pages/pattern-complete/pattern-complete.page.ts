@@ -1,17 +1,22 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
+import { RatingMoment } from '../../services/rating-moment.service';
 import { BasePage } from '../base-page';
+import { OtherWays } from './other-ways.component';
 
 /** The question after a breathing run: "Yes" goes home, "No" starts a fresh exercise. */
 @Component({
   selector: 'app-pattern-complete',
   templateUrl: './pattern-complete.page.html',
   styleUrl: './pattern-complete.page.scss',
-  imports: [IonContent, PulseButton, TranslatePipe],
+  imports: [IonContent, PulseButton, TranslatePipe, BuddyCall, OtherWays],
 })
 export class PatternCompletePage extends BasePage {
+  private readonly ratingMoment = inject(RatingMoment);
+
   constructor() {
     super();
     this.recordScreenName('pattern_complete');
@@ -19,6 +24,7 @@ export class PatternCompletePage extends BasePage {
 
   /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */
   override openPage(path: string): void {
+    if (path === 'home') this.ratingMoment.calmerAfterRun();
     setTimeout(() => {
       this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('patternComplete -> openPage -> Page not found', err));
     }, 400);
