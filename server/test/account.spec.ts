@@ -67,9 +67,9 @@ forEachDatabase('account: export and deletion', (ctx) => {
   });
 
   it.each([
-    ['a wrong password', { password: 'not-my-password-9' }, 401, ACCOUNT_MESSAGES.wrongPassword],
+    ['a wrong password', { password: 'not-my-password-9' }, 403, ACCOUNT_MESSAGES.wrongPassword],
     ['no confirmation', {}, 400, ACCOUNT_MESSAGES.badRequest],
-    ['a Google token for a password account', { googleIdToken: 'x.y.z' }, 401, ACCOUNT_MESSAGES.googleStale],
+    ['a Google token for a password account', { googleIdToken: 'x.y.z' }, 403, ACCOUNT_MESSAGES.googleStale],
   ])('keeps the account whole after %s', async (_name, payload, status, message) => {
     const account = await accountWithData();
     const before = await documentsOf(ctx.app, account.uid);
@@ -118,7 +118,7 @@ forEachDatabase('account: export and deletion', (ctx) => {
     const stale = await keys.sign({ email, email_verified: true }, { issuedAt: Math.floor(Date.now() / 1000) - 30 * 60, expiresIn: '1h' });
     for (const googleIdToken of [stranger, stale]) {
       const refused = await deleteWith(token, { googleIdToken });
-      expect(refused.statusCode).toBe(401);
+      expect(refused.statusCode).toBe(403);
       expect(refused.json().error.message).toBe(ACCOUNT_MESSAGES.googleStale);
     }
     expect((await deleteWith(token, { password: PASSWORD })).json().error.message).toBe(ACCOUNT_MESSAGES.noPassword);

@@ -35,12 +35,13 @@ export const accountRoutes: FastifyPluginAsync = async (app: FastifyInstance) =>
       if (!hash) throw new ApiError(400, 'no_password', ACCOUNT_MESSAGES.noPassword);
       const context = await app.auth.$context;
       const valid = await context.password.verify({ hash, password: parsed.data.password });
-      if (!valid) throw new ApiError(401, 'INVALID_PASSWORD', ACCOUNT_MESSAGES.wrongPassword);
+      // 403, not 401: the session is fine (the app must stay signed in), the confirmation is not.
+      if (!valid) throw new ApiError(403, 'INVALID_PASSWORD', ACCOUNT_MESSAGES.wrongPassword);
       return;
     }
     const subject = await data.googleSubject(uid);
     const claims = await checkGoogle(parsed.data.googleIdToken, GOOGLE_CONFIRM_MAX_AGE);
-    if (!subject || !claims || claims.sub !== subject) throw new ApiError(401, 'google_confirmation_failed', ACCOUNT_MESSAGES.googleStale);
+    if (!subject || !claims || claims.sub !== subject) throw new ApiError(403, 'google_confirmation_failed', ACCOUNT_MESSAGES.googleStale);
   }
 
   app.get(API.accountExport, async (request, reply) => {
