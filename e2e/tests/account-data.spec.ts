@@ -44,7 +44,7 @@ test.describe('the account a person controls', () => {
     await openMenu(page);
     await page.getByTestId('menu-delete-account').click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('your profile, your affirmations and everything else saved with your account');
+    await expect(alert).toContainText('your account, your profile, your affirmations and everything else saved with it');
     const password = alert.getByLabel('Password');
     await expect(password).toHaveAttribute('type', 'password');
 
