@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { ApiClient, PASSWORD, uniqueEmail } from '../helpers/api';
-import { alertText, expectLanding, signInThroughUi, topScreen } from '../helpers/app';
+import { alertText, expectLanding, openApp, signInThroughUi, topScreen } from '../helpers/app';
 import { expect, test } from '../helpers/fixtures';
 
 async function openMenu(page: Page): Promise<void> {
@@ -21,6 +21,21 @@ async function signedInWithData(page: Page, api: ApiClient): Promise<{ email: st
 }
 
 test.describe('the account a person controls', () => {
+  test('registering with an easily guessed password shows why it was refused', async ({ page }) => {
+    await openApp(page);
+    await expectLanding(page);
+    await topScreen(page).getByRole('button', { name: 'No', exact: true }).click();
+    await openMenu(page);
+    await page.getByTestId('menu-sign-in').click();
+    await topScreen(page).getByRole('button', { name: /Don't Have An Account\? Sign Up/ }).click();
+    await expect(page).toHaveURL(/\/register$/);
+    await topScreen(page).getByLabel('Name', { exact: true }).fill('Robin Hood');
+    await topScreen(page).getByLabel('Email', { exact: true }).fill(uniqueEmail('weak'));
+    await topScreen(page).getByLabel('Password', { exact: true }).fill('12345678');
+    await topScreen(page).getByRole('button', { name: 'Sign Up', exact: true }).click();
+    await expect.poll(() => alertText(page)).toMatch(/Registration failed.*one of the most common ones, so it is easy to guess/i);
+  });
+
   test('"Export my data" downloads a JSON file with the profile and the affirmations', async ({ page, api }) => {
     const { email, uid } = await signedInWithData(page, api);
     await openMenu(page);

@@ -63,6 +63,10 @@ describe.skipIf(!run)('the reset page in Chromium', () => {
     await field.fill('short');
     await button.click();
     await expect.poll(() => page.locator('#message').textContent()).toBe(RESET_TEXTS.tooShort);
+    // An easily guessed one is refused with the server's reason.
+    await field.fill('12345678');
+    await button.click();
+    await expect.poll(() => page.locator('#message').textContent()).toMatch(/one of the most common ones.*Please choose a longer one/);
 
     const newPassword = 'evening-tide-88';
     await field.fill(newPassword);
