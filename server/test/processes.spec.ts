@@ -1,7 +1,8 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { PASSWORD, TEST_SECRET, testStorage, uniqueEmail, withSchemaLock } from './helpers/app.js';
+import { sql } from 'kysely';
+import { PASSWORD, TEST_SECRET, bearer, buildTestApp, signUp, testConfig, testStorage, uniqueEmail, withSchemaLock } from './helpers/app.js';
 import { startServer, type ServerProcess } from './helpers/process.js';
 
 const PG_URL = process.env['TEST_DATABASE_URL'];
@@ -135,4 +136,40 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
     expect(requests).toBeGreaterThan(LOAD_CONNECTIONS);
     expect(Object.fromEntries(statuses)).toEqual({ '200': requests });
   }, (LOAD_SECONDS + 60) * 1000);
+});
+
+describe.skipIf(!PG_URL)('the session drop channel going away [postgres]', () => {
+  let app: Awaited<ReturnType<typeof buildTestApp>>;
+  let cleanup: () => Promise<void>;
+  const admin = new pg.Client({ connectionString: PG_URL });
+
+  beforeAll(async () => {
+    const storage = await testStorage('postgres');
+    cleanup = storage.cleanup;
+    app = await buildTestApp(testConfig(storage.dataDir, storage.databaseUrl));
+    await admin.connect();
+  });
+  afterAll(async () => {
+    await app?.close();
+    await admin.end();
+    await cleanup?.();
+  });
+
+  const listeners = async () =>
+    (await admin.query<{ pid: number }>('select pid from pg_stat_activity where application_name = $1', [`halcyra-session-drops-${process.pid}`])).rows;
+
+  it('trusts no cached session while it cannot hear the other processes, and listens again once it can', async () => {
+    const { token, uid } = await signUp(app);
+    const read = () => app.inject({ method: 'GET', url: `/api/v1/documents/users/${uid}`, headers: bearer(token) });
+    expect((await read()).statusCode).toBe(200);
+    const [listener] = await listeners();
+    expect(listener).toBeDefined();
+
+    await admin.query('select pg_terminate_backend($1)', [listener?.pid]);
+    // A sign-out elsewhere whose message this process missed: the session row is simply gone.
+    await app.database.db.executeQuery(sql`delete from "session" where "userId" = ${uid}`.compile(app.database.db));
+    await expect.poll(async () => (await read()).statusCode).toBe(401);
+
+    await expect.poll(async () => (await listeners()).some((row) => row.pid !== listener?.pid)).toBe(true);
+  });
 });

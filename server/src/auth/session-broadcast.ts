@@ -62,7 +62,8 @@ export async function listenForSessionDrops(databaseUrl: string, guard: SessionG
   };
 
   const connect = async () => {
-    const next = new pg.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 3000 });
+    // Named per process, so an operator (or a test) can tell these connections apart.
+    const next = new pg.Client({ connectionString: databaseUrl, connectionTimeoutMillis: 3000, application_name: `halcyra-session-drops-${process.pid}` });
     next.on('error', lost);
     next.on('end', () => {
       if (client === next) lost();
