@@ -13,12 +13,8 @@ export function hasDotSegment(url: string): boolean {
   return path.split('/').some((segment) => segment === '.' || segment === '..');
 }
 
-export const invalidEncoding = () => new ApiError(400, 'invalid_encoding', MESSAGES.invalidEncoding);
-
 /** Bodies are UTF-8 or refused: a lenient decoder would store replacement characters instead. */
-export function assertUtf8(body: Buffer): void {
-  if (!isUtf8(body)) throw invalidEncoding();
-}
+export const invalidEncoding = () => new ApiError(400, 'invalid_encoding', MESSAGES.invalidEncoding);
 
 /** Refuses dot segments before routing, and reads JSON bodies as strict UTF-8. */
 export function installRequestGuards(app: FastifyInstance): void {
