@@ -33,3 +33,10 @@ export const crashReportSchema = z.strictObject({
   appVersion: z.string().max(40).optional(),
   userId: z.string().max(128).optional(),
 });
+
+/** Deleting an account asks for proof made just now: the password, or a fresh Google id token. */
+export const deleteAccountRequestSchema = z.union([
+  z.strictObject({ password: z.string().min(1).max(128) }),
+  z.strictObject({ googleIdToken: z.string().min(1).max(8192) }),
+]);
+export type DeleteAccountRequest = z.infer<typeof deleteAccountRequestSchema>;
