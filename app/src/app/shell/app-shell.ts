@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
@@ -79,6 +79,7 @@ export class AppShell {
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
   private readonly gotoUrlService = inject(GotoUrlService);
+  private readonly injector = inject(Injector);
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -123,7 +124,15 @@ export class AppShell {
       this.rating.promptForRating(false).catch((err: unknown) => console.log('appShell -> rating -> ', err));
       this.preload();
       this.warmUpOverlays();
+      this.watchForUpdates();
     });
+  }
+
+  /** The web build's update offer; its code loads after the first screen, which never waits for it. */
+  private watchForUpdates(): void {
+    import('../services/app-update.service')
+      .then((m) => this.injector.get(m.AppUpdateService).watch())
+      .catch((err: unknown) => console.log('appShell -> watchForUpdates -> ', err));
   }
 
   /** Loads the alert, toast and loading overlay code once the first screen is up, so no later message waits for it. */
