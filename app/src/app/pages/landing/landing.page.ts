@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Splash } from '../../platform/splash';
+import { preloadAnswers } from '../../shell/answer-preload';
 import { BasePage } from '../base-page';
 
 /** The start-up question. Kept small on purpose: it is the first screen a returning user waits for. */
@@ -21,6 +22,7 @@ export class LandingPage extends BasePage {
   }
 
   ionViewDidEnter(): void {
+    preloadAnswers();
     // The launch splash stays up until the question is fully shown; hiding it again is harmless.
     setTimeout(() => {
       this.splash.hide().catch((err: unknown) => console.log('landing -> hideSplash -> ', err));
