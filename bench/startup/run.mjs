@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { measureRepeatVisit } from './repeat-visit.mjs';
 import { findChromium, median, serveStatic } from './serve.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -18,6 +19,7 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU_THROTTLING = 4;
 const TARGET_TIME = 1.2;
 const TARGET_TRANSFER = 1.25;
+const TARGET_REPEAT = 0.8;
 
 function build(cwd, outDir, args = []) {
   execFileSync(process.execPath, [existsSync(NG) ? NG : path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', ...args, '--output-path', outDir], {
@@ -115,6 +117,7 @@ async function main() {
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
     const times = { app: [], floor: [] };
     const fetched = { app: [], floor: [] };
+    let repeat;
     try {
       // One warm-up each (disk cache of the OS, JIT of the browser), then alternating runs.
       await measure(browser, appServer.url, 'app');
@@ -129,6 +132,7 @@ async function main() {
           fetched[kind].push(js);
         }
       }
+      repeat = await measureRepeatVisit(browser, appServer.url, { runs: RUNS, cpuThrottling: CPU_THROTTLING, watchReady });
     } finally {
       await browser.close();
       await appServer.close();
@@ -144,6 +148,10 @@ async function main() {
     console.log(`  floor: page visible             ${ms(t.floor)}   (runs: ${times.floor.map(ms).join(', ')})`);
     console.log(`  app:   "Yes" visible, tappable  ${ms(t.app)}   (runs: ${times.app.map(ms).join(', ')})`);
     console.log(`  time ratio                      ${(t.app / t.floor).toFixed(2)}x   (target <= ${TARGET_TIME}x)`);
+    console.log(`Repeat visit from the service worker's cache (${RUNS} runs each way, CPU throttled ${CPU_THROTTLING}x, medians)`);
+    console.log(`  online:  "Yes" tappable          ${ms(repeat.online)}   (runs: ${repeat.runs.online.map(ms).join(', ')})`);
+    console.log(`  offline: "Yes" tappable          ${ms(repeat.offline)}   (runs: ${repeat.runs.offline.map(ms).join(', ')})`);
+    console.log(`  vs floor cold start              online ${(repeat.online / t.floor).toFixed(2)}x, offline ${(repeat.offline / t.floor).toFixed(2)}x   (target <= ${TARGET_REPEAT}x)`);
     console.log('Initial JavaScript (the entry script and its static imports, gzip -9)');
     console.log(`  floor: ${kb(floorInitial.bytes)} in ${floorInitial.files} files`);
     console.log(`  app:   ${kb(appInitial.bytes)} in ${appInitial.files} files`);
