@@ -21,10 +21,11 @@ async function waitUntilInstalled(page, url) {
 
 /**
  * Measures `runs` repeat visits online and `runs` offline on `url` (a production build with its
- * service worker). `watchReady` is the page script that resolves `window.__benchReady` with { at }.
+ * service worker). `watchReady` is the page script that resolves `window.__benchReady` with { at };
+ * `network`, if given, the CDP network conditions of the online visits.
  * Returns the medians and every run, in milliseconds since navigation start.
  */
-export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, watchReady }) {
+export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, watchReady, network }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   const times = { online: [], offline: [] };
   try {
@@ -40,6 +41,8 @@ export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, wa
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+      // Offline is the context's; otherwise the link's speed, for what still goes to the network.
+      if (network && !offline) await cdp.send('Network.emulateNetworkConditions', network);
       await page.goto(url, { waitUntil: 'commit' });
       const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
       if (!controlled) throw new Error('The repeat visit was not served by the service worker');

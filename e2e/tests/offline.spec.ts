@@ -210,9 +210,12 @@ test('a new build is offered as an update, applied only when "Reload" is pressed
     const builtHtml = readFileSync(path.join(appDir, 'index.html'), 'utf8');
     expect(builtHtml).toContain('build 2');
 
-    // The worker looks for a new version when the app is opened again.
+    // The worker looks for a new version when the app is opened again; the offer waits until the
+    // person has left the landing question.
     await page.reload();
     await expectLanding(page);
+    await page.getByRole('button', { name: 'No' }).click();
+    await expect(page).toHaveURL(/\/home$/);
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText(UPDATE_MESSAGE, { timeout: 60_000 });
     const html = () => page.evaluate(() => fetch('/index.html').then((r) => r.text()));

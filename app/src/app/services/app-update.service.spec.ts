@@ -63,12 +63,15 @@ describe('AppUpdateService', () => {
     expect(t.updates.activateUpdate).toHaveBeenCalled();
   });
 
-  it('waits while the breathing exercise runs, takes a shown offer away when it starts, and offers again after it', async () => {
-    const t = setUp('/pattern');
+  it('waits on the landing question, through the breathing exercise and its closing question; a shown offer goes when the exercise starts', async () => {
+    const t = setUp('/landing');
     t.versionUpdates.next(READY);
-    await Promise.resolve();
+    for (const quiet of ['/pattern', '/pattern-complete']) {
+      t.goTo(quiet);
+      await Promise.resolve();
+    }
     expect(t.toast.presentChoice).not.toHaveBeenCalled();
-    t.goTo('/pattern-complete');
+    t.goTo('/home');
     await vi.waitFor(() => expect(t.offers).toHaveLength(1));
     t.goTo('/pattern');
     await vi.waitFor(() => expect(t.offers[0].dismiss).toHaveBeenCalled());

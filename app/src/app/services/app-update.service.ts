@@ -6,8 +6,11 @@ import { reloadPage } from '../platform/service-worker';
 import { ToastService } from './toast.service';
 
 export const UPDATE_MESSAGE = 'A new version of Halcyra is ready. Reload when it suits you.';
-/** The breathing exercise: nothing may interrupt it, so an update waits until it has ended. */
-const QUIET_PATHS = new Set(['/pattern']);
+/**
+ * Where nothing may interrupt: the landing question, the breathing exercise and the question after it
+ * (and the first run's tutorial). An update waits until the person is elsewhere.
+ */
+const QUIET_PATHS = new Set(['/', '/landing', '/pattern', '/pattern-complete', '/tutorial']);
 
 /**
  * Offers a new version of the web app once the service worker has it ready. Nothing reloads until the
@@ -53,10 +56,15 @@ export class AppUpdateService {
 
   private async present(): Promise<HTMLIonToastElement | undefined> {
     try {
-      const toast = await this.toast.presentChoice(UPDATE_MESSAGE, [
-        { text: 'Reload', handler: () => void this.apply() },
-        { text: 'Not now', role: 'cancel', handler: () => this.decline() },
-      ]);
+      // At the top, clear of the tab bar; the buttons under the text, so it reads in one piece on a small phone.
+      const toast = await this.toast.presentChoice(
+        UPDATE_MESSAGE,
+        [
+          { text: 'Reload', handler: () => void this.apply() },
+          { text: 'Not now', role: 'cancel', handler: () => this.decline() },
+        ],
+        'top',
+      );
       return toast;
     } catch (err) {
       console.log('appUpdate -> offer -> ', err);

@@ -16,7 +16,7 @@ export class ToastService {
 
   /** A toast that stays until one of its buttons is pressed, or the caller dismisses the element it returns. */
   async presentChoice(message: string, buttons: ToastButton[], position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
-    const toast = await this.create({ message, position, duration: 0, buttons });
+    const toast = await this.create({ message, position, duration: 0, buttons, layout: 'stacked', cssClass: 'choice-toast' });
     await toast.present();
     return toast;
   }
