@@ -43,10 +43,18 @@ export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, wa
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
       // Offline is the context's; otherwise the link's speed, for what still goes to the network.
       if (network && !offline) await cdp.send('Network.emulateNetworkConditions', network);
+      // A page the browser counts as hidden gets no animation frames, and the watch runs on them.
+      await page.bringToFront();
       await page.goto(url, { waitUntil: 'commit' });
       const controlled = await page.evaluate(() => !!navigator.serviceWorker.controller);
       if (!controlled) throw new Error('The repeat visit was not served by the service worker');
-      const { at } = await page.waitForFunction(() => window.__benchReady, undefined, { timeout: 60_000 }).then((h) => h.jsonValue());
+      const { at } = await page
+        .waitForFunction(() => window.__benchReady, undefined, { timeout: 60_000, polling: 100 })
+        .then((h) => h.jsonValue())
+        .catch(async (err) => {
+          const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '?');
+          throw new Error(`No tappable "Yes" on the ${offline ? 'offline' : 'online'} repeat visit; the page showed: ${JSON.stringify(shown)}`, { cause: err });
+        });
       await page.close();
       return at;
     };

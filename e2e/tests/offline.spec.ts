@@ -3,8 +3,9 @@ import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from 'node:
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { ApiClient } from '../helpers/api';
-import { collectErrors, expectLanding, openApp, topScreen } from '../helpers/app';
+import { alertText, collectErrors, expectLanding, openApp, topScreen } from '../helpers/app';
 import { startBackend, type Backend } from '../helpers/backend';
+import { watchEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
 import { APP_DIST_DIR, ROOT_DIR, TMP_DIR } from '../helpers/paths';
 
@@ -57,21 +58,6 @@ async function goOffline(context: BrowserContext, backend: Backend): Promise<voi
   await backend.stop();
 }
 
-/** Counts the exercise's screen-lock requests: it makes one when it has finished entering. */
-async function watchExerciseEntries(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __entries: number };
-    w.__entries = 0;
-    const lock = navigator.wakeLock as WakeLock | undefined;
-    if (!lock) return;
-    const request = lock.request.bind(lock);
-    lock.request = (type?: WakeLockType) => {
-      w.__entries++;
-      return request(type);
-    };
-  });
-}
-
 /** From "Yes" through a whole run of the default 4-7-8 rhythm on Playwright's clock, to the closing question. */
 async function breatheThroughExercise(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -113,7 +99,7 @@ test.describe('offline', () => {
     expect(affirmations.length).toBeGreaterThan(0);
     const [downloaded, notDownloaded] = sounds;
 
-    await watchExerciseEntries(page);
+    await watchEntries(page);
     await openApp(page, { path: `${backend.url}/` });
     await expectLanding(page);
     await waitUntilOfflineReady(page, APP_DIST_DIR);
@@ -154,6 +140,18 @@ test.describe('offline', () => {
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     const playing = () => page.evaluate(() => (window as unknown as { Howler?: { _howls: { playing(): boolean }[] } }).Howler?._howls.filter((h) => h.playing()).length ?? 0);
     await expect.poll(playing).toBe(1);
+
+    // Signing in needs the server: it says so in one calm sentence, and does not wait.
+    await page.goto(`${backend.url}/`);
+    await expectLanding(page);
+    await page.getByRole('button', { name: 'No' }).click();
+    await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+    await page.getByTestId('menu-sign-in').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await topScreen(page).getByLabel('Email', { exact: true }).fill('someone@example.com');
+    await topScreen(page).getByLabel('Password', { exact: true }).fill('a calm password 1');
+    await topScreen(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+    expect(await alertText(page)).toContain('We could not reach Halcyra. Please check your connection and try again.');
     // Offline, the worker answers what needs the server with 504: only those failures may show as errors.
     expect(errors.filter((e) => !/\(504\)|status of 504|net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   });

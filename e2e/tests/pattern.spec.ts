@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail, type ApiClient } from '../helpers/api';
 import { collectErrors, expectLanding, openApp, signInThroughUi, topScreen } from '../helpers/app';
+import { watchEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
 
 const screen = (page: Page) => page.locator('app-pattern');
@@ -45,21 +46,6 @@ function script(inhale: number, hold: number, exhale: number): string[] {
     for (const s of count(exhale)) lines.push(`Breathe out through your mouth ${s} | EXHALE`);
   }
   return lines;
-}
-
-/** Counts the exercise's screen-lock requests: it makes one each time it has finished entering. */
-async function watchEntries(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __entries: number };
-    w.__entries = 0;
-    const lock = navigator.wakeLock as WakeLock | undefined;
-    if (!lock) return;
-    const request = lock.request.bind(lock);
-    lock.request = (type?: WakeLockType) => {
-      w.__entries++;
-      return request(type);
-    };
-  });
 }
 
 /** The run begins once the screen has finished entering (its page transition runs on the live clock); then the clock is paused. */

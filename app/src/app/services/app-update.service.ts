@@ -14,7 +14,7 @@ const QUIET_PATHS = new Set(['/', '/landing', '/pattern', '/pattern-complete', '
 
 /**
  * Offers a new version of the web app once the service worker has it ready. Nothing reloads until the
- * person chooses "Reload"; during the breathing exercise the offer waits.
+ * person chooses "Reload"; on the landing question and during the breathing exercise the offer waits.
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdateService {
@@ -45,7 +45,7 @@ export class AppUpdateService {
   private showWhenQuiet(): void {
     if (!this.ready) return;
     if (this.isQuiet()) {
-      // The exercise has started while the offer was up: take it away, it comes back afterwards.
+      // A screen that must stay quiet came up while the offer was shown: take it away until it is left.
       const shown = this.offer;
       this.offer = undefined;
       void shown?.then((toast) => toast?.dismiss());

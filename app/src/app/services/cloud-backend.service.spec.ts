@@ -111,10 +111,16 @@ describe('CloudBackend', () => {
       expect({ message: err.message, code: err.code, status: err.status }).toEqual({ message, code, status });
     });
 
-    it('no connection fails with a calm message, not a browser error', async () => {
+    it.each([
+      { name: 'no connection', prepare: (http: FakeBackendHttp) => (http.offline = true) },
+      // How the web build's service worker answers a request it could not send.
+      { name: 'the service worker\'s bare 504', prepare: (http: FakeBackendHttp) => http.failNext('POST', '/api/auth/request-password-reset', 504, undefined) },
+    ])('$name fails with a calm message, not a browser error', async ({ prepare }) => {
       const { http, backend } = await start();
-      http.offline = true;
-      await expect(backend.sendPasswordResetEmail('sam@example.com')).rejects.toThrow('We could not reach Halcyra. Please check your connection and try again.');
+      prepare(http);
+      const err = await backend.sendPasswordResetEmail('sam@example.com').catch((e: unknown) => e);
+      expect((err as Error).message).toBe('We could not reach Halcyra. Please check your connection and try again.');
+      expect(isUnreachable(err)).toBe(true);
     });
 
     it('a server that never answers fails after the time limit with the same calm message', async () => {

@@ -207,6 +207,8 @@ export class CloudBackend {
       throw new CloudError(OFFLINE_MESSAGE, 'UNAVAILABLE', 0);
     }
     const parsed = text ? safeJson(text) : null;
+    // The web build's service worker answers a request it could not send (offline) with a bare 504.
+    if (response.status === 504 && !parsed) throw new CloudError(OFFLINE_MESSAGE, 'UNAVAILABLE', 0);
     if (!response.ok) {
       if (response.status === 401 && this.token && !path.startsWith(API.auth)) void this.endSession();
       throw toCloudError(response.status, parsed);
