@@ -29,7 +29,11 @@ export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, wa
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   const times = { online: [], offline: [] };
   try {
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.hasRun', 'true'));
+    // A returning user who has answered the rating prompt: it would cover "Yes" after a few visits.
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.hasRun', 'true');
+      localStorage.setItem('CapacitorStorage.rating.state', JSON.stringify({ uses: 0, answered: true }));
+    });
     await context.addInitScript(watchReady, 'app');
     const first = await context.newPage();
     await first.goto(url);

@@ -100,6 +100,8 @@ test.describe('offline', () => {
     const [downloaded, notDownloaded] = sounds;
 
     await watchEntries(page);
+    // This test starts the app several times: the rating prompt, answered already, stays away.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.rating.state', JSON.stringify({ uses: 0, answered: true })));
     await openApp(page, { path: `${backend.url}/` });
     await expectLanding(page);
     await waitUntilOfflineReady(page, APP_DIST_DIR);
