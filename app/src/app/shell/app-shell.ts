@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
@@ -85,6 +85,7 @@ export class AppShell {
   private readonly panicBuddy = inject(PanicBuddyService);
   private readonly overlayVeil = inject(OverlayVeil);
   private readonly account = inject(AccountService);
+  private readonly injector = inject(Injector);
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -131,7 +132,15 @@ export class AppShell {
       this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
       this.preload();
       this.warmUpOverlays();
+      this.watchForUpdates();
     });
+  }
+
+  /** The web build's update offer; its code loads after the first screen, which never waits for it. */
+  private watchForUpdates(): void {
+    import('../services/app-update.service')
+      .then((m) => this.injector.get(m.AppUpdateService).watch())
+      .catch((err: unknown) => console.log('appShell -> watchForUpdates -> ', err));
   }
 
   /** Loads the alert, toast and loading overlay code once the first screen is up, so no later message waits for it. */
