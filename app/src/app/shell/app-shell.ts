@@ -34,6 +34,7 @@ import { SettingsService } from '../services/settings.service';
 import { ToastService } from '../services/toast.service';
 import { StorageService } from '../services/storage.service';
 import { SignInGate } from '../services/sign-in-gate.service';
+import { MotionService } from '../services/motion.service';
 import { MenuIcons } from './menu-icons';
 
 export const RATING_PREFERENCES: RatingPreferences = {
@@ -78,6 +79,8 @@ export class AppShell {
   readonly cloudBackend = inject(CloudBackend);
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
+  /** Reduced motion turns the screens' page transitions off. */
+  readonly motion = inject(MotionService);
   private readonly gotoUrlService = inject(GotoUrlService);
 
   readonly webSiteUrl = environment.webSiteUrl;
@@ -91,6 +94,7 @@ export class AppShell {
   );
 
   constructor() {
+    this.motion.start();
     this.initializeApp();
   }
 

@@ -168,7 +168,7 @@ describe('PatternPage', () => {
     expect(t.gridHidden()).toBe(false);
     expect(t.gridPrompt()).toBe('Hold your breath and follow the pattern 7');
     expect(t.word()).toBe('HOLD');
-    expect(t.text('.phase-announcement')).toBe('Hold your breath');
+    expect(t.text('.phase-announcement')).toBe('Hold your breath, 7 seconds. Breath 1 of 4');
     expect(t.vibrations()).toBe(4);
     expect(t.page.mainExpanded()).toBe(true);
 
@@ -195,7 +195,7 @@ describe('PatternPage', () => {
     await t.at(13_000);
     expect(t.gridPrompt()).toBe('Breathe out through your mouth 8');
     expect(t.word()).toBe('EXHALE');
-    expect(t.text('.phase-announcement')).toBe('Breathe out');
+    expect(t.text('.phase-announcement')).toBe('Breathe out, 8 seconds. Breath 1 of 4');
     expect(t.element.querySelector('.step-word')?.getAttribute('data-size')).toBe('1rem');
     expect(t.duration()).toBe('4s');
 
@@ -241,11 +241,12 @@ describe('PatternPage', () => {
   });
 
   it.each([
-    { shape: 'Triangle', ios: false, safe: '0px', word: 600 - 75, first: { left: 183 - 125, top: 150 + 100 - 130 } },
-    { shape: 'triangle', ios: true, safe: '44px', word: 600 - 75, first: { left: 183 - 115, top: 194 + 100 - 90 } },
-    { shape: 'Square', ios: false, safe: '20px', word: 170 + 75, first: { left: 25 - 125, top: 170 + 150 - 130 } },
-    { shape: 'Square', ios: true, safe: '0px', word: 150 + 75, first: { left: 25 - 115, top: 150 + 150 - 90 } },
-    { shape: undefined, ios: false, safe: '', word: 150 + 75, first: { left: 183 - 125, top: 150 + 295 - 130 } },
+    // Inside a triangle, clear of the dot on its base (maxY 425); above the top corners (y 150) of the others.
+    { shape: 'Triangle', ios: false, safe: '0px', word: 150 + 425 - 5 - 125, first: { left: 183 - 125, top: 150 + 100 - 130 } },
+    { shape: 'triangle', ios: true, safe: '44px', word: 194 + 425 - 5 - 125, first: { left: 183 - 115, top: 194 + 100 - 90 } },
+    { shape: 'Square', ios: false, safe: '20px', word: 170 + 150 - 5 - 125, first: { left: 25 - 125, top: 170 + 150 - 130 } },
+    { shape: 'Square', ios: true, safe: '0px', word: 150 + 150 - 5 - 125, first: { left: 25 - 115, top: 150 + 150 - 90 } },
+    { shape: undefined, ios: false, safe: '', word: 150 + 150 - 5 - 125, first: { left: 183 - 125, top: 150 + 295 - 130 } },
   ])('$shape (iOS $ios, safe area "$safe"): step word at $word px, wrapper on the first point', async ({ shape, ios, safe, word, first }) => {
     const t = await entered({ shape, ios, safeAreaTop: safe });
     await t.hold();

@@ -7,8 +7,12 @@ import { arrowForward, chevronBack, ellipsisHorizontal, options } from 'ionicons
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
 import { Vibration } from '../../platform/vibration';
+import { CueSettingsService } from '../../services/cue-settings.service';
+import { MotionService } from '../../services/motion.service';
 import { BasePage } from '../base-page';
-import { BreathingRun, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
+import { END_TEXT, cuesFor, momentOfTick, type CueMoment } from './breathing-cues';
+import { BreathingRun, type PhaseStart, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
+import { ExerciseGuide } from './exercise-guide.service';
 import { PressHold } from './press-hold';
 import { gridMetrics, parseInsetPx, pickShape, resolvePoints, sideOffset, stepWordTop, wrapperPlacement, type Placement, type Point } from './shape-geometry';
 
@@ -18,15 +22,19 @@ export const START_DELAY_MS = 1000;
 export const SIDE_MS = 2500;
 export const VIBRATION_MS = 100;
 export const WRAPPER_BOX_PX = 250;
-export const END_TOAST = 'Relax and breathe gently';
+export const END_TOAST = END_TEXT;
+/** The still pacer's ring: full at the top of a breath, faint at the bottom. */
+const PACER_FULL = 1;
+const PACER_EMPTY = 0.15;
 
 /** What the set-up measures on screen; one method so that tests can give it a grid. */
 export interface Measurements {
   /** The pattern grid's inner size in whole pixels. */
   gridWidth: number;
   gridHeight: number;
-  /** The canvas's top within the content area. */
+  /** The canvas's top and left within the content area. */
   canvasTop: number;
+  canvasLeft?: number;
   /** The content area's size, which the centred wrapper's place derives from. */
   stageWidth: number;
   stageHeight: number;
@@ -52,9 +60,22 @@ interface WrapperMove {
 export class PatternPage extends BasePage implements OnDestroy {
   private readonly vibration = inject(Vibration);
   private readonly keepAwakeSvc = inject(KeepAwake);
+  private readonly guide = inject(ExerciseGuide);
+  private readonly cueSettings = inject(CueSettingsService);
+  /** Reduced motion: a still pacer instead of the growing button and the travelling dot. */
+  readonly still = inject(MotionService).reduced;
 
   readonly run = new BreathingRun();
-  readonly pressHold = new PressHold(() => this.breatheIn());
+  readonly pressHold = new PressHold(
+    () => this.breatheIn(),
+    () => this.holdHint.set(true),
+  );
+  /** Shown after a short tap that started nothing. */
+  readonly holdHint = signal(false);
+  /** The screen reader's words for the phase on show, set once per phase. */
+  readonly announcement = signal('');
+  /** The still pacer's ring: its opacity and how long it takes to get there. */
+  readonly pacer = signal({ level: PACER_EMPTY, seconds: 0 });
 
   readonly countdown = signal(this.run.countdown);
   readonly step = signal<Step>(0);
@@ -70,10 +91,6 @@ export class PatternPage extends BasePage implements OnDestroy {
   readonly wrapperMove = signal<WrapperMove>({ seconds: 0.9 });
   private readonly stage = signal({ width: 0, height: 0 });
 
-  readonly phaseAnnouncement = computed(() => {
-    if (!this.grow()) return '';
-    return { 0: 'Breathe in', 1: 'Breathe in', 2: 'Hold your breath', 3: 'Breathe out' }[this.step()];
-  });
   /** The step word grows and shrinks by scale, which the compositor animates, instead of font size. */
   readonly stepWordScale = computed(() => (this.stepWordSize() === '1rem' ? 0.4 : 1));
   /** The wrapper moves by transform, relative to its centred place, so each side is one compositor animation. */
@@ -89,6 +106,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   points: Point[] = [];
   canvasOffsetTop: number | undefined;
+  private canvasOffsetLeft = 0;
 
   private readonly canvasEl = viewChild<ElementRef<HTMLCanvasElement>>('canvasEl');
   private readonly gridEl = viewChild<ElementRef<HTMLElement>>('patternGrid');
@@ -104,6 +122,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   constructor() {
     super();
     addIcons({ chevronBack, ellipsisHorizontal, options, arrowForward });
+    this.cueSettings.load().catch(() => undefined);
     // Loaded now so that the set-up finds the shapes in memory.
     this.profileService.patterns.get().catch((err: unknown) => console.log('patternPage -> constructor -> ', err));
   }
@@ -114,6 +133,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     const id = ++this.runId;
     this.wrapperMove.set({ seconds: 0.9 });
     this.wrapperPos.set(undefined);
+    this.pressHold.reset();
     this.run.enter(this.profileService.userProfile.defaultPattern);
     this.sync();
     this.ticker = setInterval(() => {
@@ -133,10 +153,13 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   breatheIn(): void {
     if (!this.active) return;
+    const first = !this.run.grow;
     const seconds = this.run.press();
     if (seconds === undefined) return;
+    this.holdHint.set(false);
     this.setAnimationDuration(seconds);
     this.sync();
+    if (first) this.cue({ phase: this.run.phase() });
   }
 
   /** Ends the run: no ticker, no pending timer, the state back to its start and the shared pace to 2.5 s. */
@@ -146,8 +169,13 @@ export class PatternPage extends BasePage implements OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.runId++;
+    // A finished run's last words ("Relax and breathe gently") are let through; anything else stops now.
+    this.guide.stop(this.run.finished);
     this.run.reset();
     this.points = [];
+    this.holdHint.set(false);
+    this.announcement.set('');
+    this.pacer.set({ level: PACER_EMPTY, seconds: 0 });
     this.mainExpanded.set(true);
     this.sync();
     this.setAnimationDuration(2.5);
@@ -163,11 +191,24 @@ export class PatternPage extends BasePage implements OnDestroy {
     if (outcome.animationSeconds !== undefined) this.setAnimationDuration(outcome.animationSeconds);
     if (outcome.stepWordSize) this.stepWordSize.set(outcome.stepWordSize);
     this.sync();
-    if (outcome.setUpShape) this.later(SET_UP_DELAY_MS, () => void this.patternInit());
+    if (this.run.grow) this.cue(momentOfTick(outcome, this.run.countdown));
+    if (outcome.setUpShape) {
+      // The still pacer has no dot to travel: the button just makes way for it.
+      if (this.still()) this.mainExpanded.set(false);
+      else this.later(SET_UP_DELAY_MS, () => void this.patternInit());
+    }
     if (outcome.finished) {
       this.toaster.presentToast(END_TOAST, 'top', 1500).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
       this.navigateRoot('pattern-complete');
     }
+  }
+
+  /** Every cue of a moment comes from here, so screen, voice, tone and vibration never drift apart. */
+  private cue(moment: CueMoment): void {
+    const cues = cuesFor(moment, this.cueSettings.settings());
+    if (cues.announcement) this.announcement.set(cues.announcement);
+    if ('phase' in moment) this.pacer.set(pacerFor(moment.phase));
+    this.guide.perform(cues);
   }
 
   /** Contracts the button, measures the grid, then draws the user's shape and puts the dot on it. */
@@ -177,6 +218,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     const m = this.measure();
     const safeTop = parseInsetPx(m.safeAreaTop);
     this.canvasOffsetTop = m.canvasTop + safeTop;
+    this.canvasOffsetLeft = m.canvasLeft ?? 0;
     const metrics = gridMetrics(m.gridWidth, m.gridHeight);
     let shapes: ShapePath[];
     try {
@@ -197,7 +239,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     }
     this.stage.set({ width: m.stageWidth, height: m.stageHeight });
     this.wrapperPos.set(this.firstPointPlacement());
-    this.stepWordTop.set(stepWordTop(defaultShape, m.gridHeight, this.canvasOffsetTop));
+    this.stepWordTop.set(stepWordTop(defaultShape, this.points, this.canvasOffsetTop));
     this.drawOutline(canvas);
     this.later(START_DELAY_MS, () => this.patternStart());
   }
@@ -237,11 +279,13 @@ export class PatternPage extends BasePage implements OnDestroy {
     const grid = this.gridEl()?.nativeElement;
     const stage = this.stageEl()?.nativeElement;
     const canvas = this.canvasEl()?.nativeElement;
-    const stageTop = stage?.getBoundingClientRect().top ?? 0;
+    const stageBox = stage?.getBoundingClientRect();
+    const canvasBox = canvas?.getBoundingClientRect();
     return {
-      gridWidth: Math.round(grid?.clientWidth ?? 0),
-      gridHeight: Math.round(grid?.clientHeight ?? 0),
-      canvasTop: canvas ? canvas.getBoundingClientRect().top - stageTop : 0,
+      gridWidth: Math.round(inner(grid, 'width')),
+      gridHeight: Math.round(inner(grid, 'height')),
+      canvasTop: canvasBox ? canvasBox.top - (stageBox?.top ?? 0) : 0,
+      canvasLeft: canvasBox ? canvasBox.left - (stageBox?.left ?? 0) : 0,
       stageWidth: stage?.clientWidth ?? 0,
       stageHeight: stage?.clientHeight ?? 0,
       safeAreaTop: this.safeAreaProbe() ? getComputedStyle(this.safeAreaProbe()!.nativeElement).paddingTop : '',
@@ -249,7 +293,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   }
 
   private firstPointPlacement(): Placement {
-    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.platform.is('ios'));
+    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.platform.is('ios'), this.canvasOffsetLeft);
   }
 
   private drawOutline(canvas: HTMLCanvasElement | undefined): void {
@@ -287,4 +331,17 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.grow.set(this.run.grow);
     this.currentStep.set(this.run.currentStep);
   }
+}
+
+/** An element's inner size: its client box less its padding, where the grid keeps the dot clear of the edges. */
+function inner(el: HTMLElement | undefined, side: 'width' | 'height'): number {
+  if (!el) return 0;
+  const style = getComputedStyle(el);
+  if (side === 'width') return el.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+  return el.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+}
+
+function pacerFor(phase: PhaseStart): { level: number; seconds: number } {
+  if (phase.name === 'exhale') return { level: PACER_EMPTY, seconds: phase.seconds };
+  return { level: PACER_FULL, seconds: phase.name === 'inhale' ? phase.seconds : 0 };
 }
