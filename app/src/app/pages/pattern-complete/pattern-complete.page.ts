@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PulseButton } from '../../components/pulse/pulse.component';
@@ -12,9 +12,16 @@ import { BasePage } from '../base-page';
   imports: [IonContent, PulseButton, TranslatePipe],
 })
 export class PatternCompletePage extends BasePage {
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+
   constructor() {
     super();
     this.recordScreenName('pattern_complete');
+  }
+
+  /** A screen reader follows focus: the question is read as soon as the screen is in place. */
+  ionViewDidEnter(): void {
+    this.heading()?.nativeElement.focus({ preventScroll: true });
   }
 
   /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */

@@ -1,9 +1,10 @@
 import { Component, ElementRef, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import type { ShapePath } from '@halcyra/contracts/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, chevronBack, ellipsisHorizontal, options } from 'ionicons/icons';
+import { arrowForward, chevronBack, ellipsisHorizontal, options, volumeMediumOutline } from 'ionicons/icons';
+import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
 import { Vibration } from '../../platform/vibration';
@@ -54,7 +55,7 @@ interface WrapperMove {
   selector: 'app-pattern',
   templateUrl: './pattern.page.html',
   styleUrl: './pattern.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, PulseButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonModal, PulseButton, CueSwitches, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
 })
 export class PatternPage extends BasePage implements OnDestroy {
@@ -70,6 +71,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     () => this.breatheIn(),
     () => this.holdHint.set(true),
   );
+  readonly guidanceOpen = signal(false);
   /** Shown after a short tap that started nothing. */
   readonly holdHint = signal(false);
   /** The screen reader's words for the phase on show, set once per phase. */
@@ -121,7 +123,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ chevronBack, ellipsisHorizontal, options, arrowForward });
+    addIcons({ chevronBack, ellipsisHorizontal, options, arrowForward, volumeMediumOutline });
     this.cueSettings.load().catch(() => undefined);
     // Loaded now so that the set-up finds the shapes in memory.
     this.profileService.patterns.get().catch((err: unknown) => console.log('patternPage -> constructor -> ', err));
