@@ -64,7 +64,13 @@ export class PatternPage extends BasePage implements OnDestroy {
   private readonly guide = inject(ExerciseGuide);
   private readonly cueSettings = inject(CueSettingsService);
   /** Reduced motion: a still pacer instead of the growing button and the travelling dot. */
-  readonly still = inject(MotionService).reduced;
+  private readonly reducedMotion = inject(MotionService).reduced;
+  /**
+   * Large text (a root font of 24 px or more) or a screen under 300 px (200 % zoom): the shape's
+   * pixel geometry cannot fit, so the screen flows (and scrolls) with the still pacer instead.
+   */
+  readonly compact = signal(false);
+  readonly still = computed(() => this.reducedMotion() || this.compact());
 
   readonly run = new BreathingRun();
   readonly pressHold = new PressHold(
@@ -132,6 +138,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   ionViewDidEnter(): void {
     this.leave();
     this.active = true;
+    this.compact.set(needsCompactLayout());
     const id = ++this.runId;
     this.wrapperMove.set({ seconds: 0.9 });
     this.wrapperPos.set(undefined);
@@ -272,6 +279,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   /** The wrapper's transform is relative to its centred place, which moves with the content area's size. */
   onResize(): void {
+    if (!this.grow()) this.compact.set(needsCompactLayout());
     if (!this.wrapperPos()) return;
     const { stageWidth, stageHeight } = this.measure();
     this.stage.set({ width: stageWidth, height: stageHeight });
@@ -284,7 +292,8 @@ export class PatternPage extends BasePage implements OnDestroy {
     const stageBox = stage?.getBoundingClientRect();
     const canvasBox = canvas?.getBoundingClientRect();
     return {
-      gridWidth: Math.round(inner(grid, 'width')),
+      // The canvas's column: the grid's inner width, or its right column in landscape.
+      gridWidth: Math.round(canvas?.parentElement?.clientWidth ?? inner(grid, 'width')),
       gridHeight: Math.round(inner(grid, 'height')),
       canvasTop: canvasBox ? canvasBox.top - (stageBox?.top ?? 0) : 0,
       canvasLeft: canvasBox ? canvasBox.left - (stageBox?.left ?? 0) : 0,
@@ -335,12 +344,17 @@ export class PatternPage extends BasePage implements OnDestroy {
   }
 }
 
+function needsCompactLayout(): boolean {
+  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return rootFont >= 24 || window.innerWidth < 300 || window.innerHeight < 300;
+}
+
 /** An element's inner size: its client box less its padding, where the grid keeps the dot clear of the edges. */
 function inner(el: HTMLElement | undefined, side: 'width' | 'height'): number {
   if (!el) return 0;
   const style = getComputedStyle(el);
-  if (side === 'width') return el.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
-  return el.clientHeight - (parseFloat(style.paddingTop) || 0) - (parseFloat(style.paddingBottom) || 0);
+  const [a, b] = side === 'width' ? [style.paddingLeft, style.paddingRight] : [style.paddingTop, style.paddingBottom];
+  return (side === 'width' ? el.clientWidth : el.clientHeight) - (parseFloat(a) || 0) - (parseFloat(b) || 0);
 }
 
 function pacerFor(phase: PhaseStart): { level: number; seconds: number } {
