@@ -36,7 +36,7 @@ const recorded = (page: Page) =>
 
 /** Seconds from the press of each call, given the press time. */
 test.describe('the exercise for every person', () => {
-  test('a whole 4-7-8 run with voice and vibration on: every cue on the one timeline, announced, then focus on the question', async ({ page }) => {
+  test('a whole 4-7-8 run with voice and vibration on: every cue on the one timeline, announced, the end a live status, then focus on the question', async ({ page }) => {
     const errors = collectErrors(page);
     await recordCues(page, { vibration: true, tones: false, voice: true });
     await openExercise(page);
@@ -44,6 +44,7 @@ test.describe('the exercise for every person', () => {
     await pressAndHold(page);
     // The hold is recognised 300 ms into the press; ticks come every second from the screen's entry.
     for (let s = 0; s < 77; s++) await page.clock.runFor(1000);
+    await expect(page.getByRole('status').filter({ hasText: 'Relax and breathe gently' })).toBeAttached();
     await expect(page).toHaveURL(/\/pattern-complete$/);
     await expect(page.getByRole('heading', { name: 'Are you feeling calmer now?' })).toBeFocused();
 
@@ -69,7 +70,7 @@ test.describe('the exercise for every person', () => {
     // The 100 ms vibrations of the first inhalation's seconds stay.
     expect(vibrated.filter((v) => v.value === 100 && v.t < firstTick + 3500).map((v) => v.t - firstTick)).toEqual([0, 1000, 2000, 3000]);
 
-    // The screen reader hears each phase once, with its seconds and the breath, at the same moments, then the end.
+    // The screen reader hears each phase once, with its seconds and the breath, at the same moments.
     expect(announced.slice(0, 5).map((a) => a.value)).toEqual([
       'Breathe in, 4 seconds. Breath 1 of 4',
       'Hold your breath, 7 seconds. Breath 1 of 4',
@@ -80,10 +81,10 @@ test.describe('the exercise for every person', () => {
     expect(phaseStarts[0].t).toBe(press);
     expect(phaseStarts.slice(1).map((c) => (c.t - firstTick) / 1000)).toEqual([3, 10, 18, 22, 29, 37, 41, 48, 56, 60, 67]);
     // (The live region is written on the next render, a frame after the tick.)
-    const moments = [...phaseStarts.map((c) => c.t), spoken.at(-1)!.t];
+    const moments = phaseStarts.map((c) => c.t);
     expect(announced).toHaveLength(moments.length);
     announced.forEach((a, i) => expect(Math.abs(a.t - moments[i])).toBeLessThanOrEqual(50));
-    expect(announced.at(-1)!.value).toBe('Relax and breathe gently');
+    expect(announced.at(-1)!.value).toBe('Breathe out, 8 seconds. Breath 4 of 4');
     expect(errors).toEqual([]);
   });
 

@@ -69,7 +69,7 @@ describe('the cue schedule', () => {
     expect(voice).toHaveLength(end + 1);
   });
 
-  it('announces each phase once with its seconds and breath, and the end, whatever the senses chosen', () => {
+  it('announces each phase once with its seconds and breath, whatever the senses chosen', () => {
     const s = schedule('4-7-8', DEFAULT_CUES);
     expect(when(s, (c) => c.announcement).slice(0, 5)).toEqual([
       [0, 'Breathe in, 4 seconds. Breath 1 of 4'],
@@ -78,8 +78,9 @@ describe('the cue schedule', () => {
       [19, 'Breathe in, 4 seconds. Breath 2 of 4'],
       [23, 'Hold your breath, 7 seconds. Breath 2 of 4'],
     ]);
-    expect(when(s, (c) => c.announcement)).toHaveLength(12 + 1);
-    expect(s.at(-1)!.cues).toEqual({ announcement: END_TEXT, voice: undefined });
+    expect(when(s, (c) => c.announcement)).toHaveLength(12);
+    // The end's toast is a live status of its own.
+    expect(s.at(-1)!.cues).toEqual({});
     // With every sense off nothing but the announcements.
     expect(s.some((e) => e.cues.voice || e.cues.vibration || e.cues.tone)).toBe(false);
   });

@@ -9,7 +9,7 @@ export type CueMoment = { phase: PhaseStart } | { count: number } | { finished: 
 
 /** What each sense does at one moment; a missing entry does nothing. */
 export interface Cues {
-  /** The screen reader's words (always, whatever the device's settings). */
+  /** The screen reader's words (always, whatever the device's settings); the end's toast speaks for itself. */
   announcement?: string;
   voice?: string;
   /** Alternating on and off milliseconds. */
@@ -31,7 +31,7 @@ const seconds = (n: number) => `${n} ${n === 1 ? 'second' : 'seconds'}`;
 
 /** The cues of one moment for the senses switched on; all of them come from the one tick timeline. */
 export function cuesFor(moment: CueMoment, on: CueSettings): Cues {
-  if ('finished' in moment) return { announcement: END_TEXT, voice: on.voice ? END_TEXT : undefined };
+  if ('finished' in moment) return on.voice ? { voice: END_TEXT } : {};
   if ('count' in moment) return on.voice ? { voice: String(moment.count) } : {};
   const { name, breath } = moment.phase;
   return {
