@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { silenceLogEachTest } from '../../../testing/console-log';
 import type { FakeBackendHttp } from '../../../testing/fake-backend-http';
 import { renderScreen } from '../../../testing/overlay-fakes';
+import { CueSettingsService } from '../../services/cue-settings.service';
 import { ProfileService } from '../../services/profile.service';
 import { PatternPage, type Measurements } from './pattern.page';
 import { HOLD_MS } from './press-hold';
@@ -400,5 +401,36 @@ describe('PatternPage', () => {
     await t.at(20_000);
     expect(log()).toHaveBeenCalledWith('patternPage -> keepAwake -> ', expect.any(Error));
     expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('with voice, tones and vibration on: cues at the press and each tick, nothing after the end, all of it silenced on leaving', async () => {
+    const t = await render({ pattern: '1-1-1' });
+    await TestBed.inject(CueSettingsService).update({ voice: true, tones: true, vibration: true });
+    start = Date.now();
+    t.enter();
+    await t.hold();
+    expect(t.fakes.speech.speak.mock.calls.map((c) => c[0])).toEqual(['Breathe in']);
+    expect(t.fakes.tones.play).toHaveBeenCalledWith('rise', 1, 0.15);
+    // 1-1-1 ends 11 ticks after the first; the screen stays (the navigation is faked), its ticker runs on.
+    await t.at(30_000);
+    const spoken = t.fakes.speech.speak.mock.calls.map((c) => c[0]);
+    expect(spoken.at(-1)).toBe('Relax and breathe gently');
+    expect(spoken).toHaveLength(1 + 12);
+    expect(t.fakes.vibration.pattern).toHaveBeenCalledTimes(12);
+    t.fakes.speech.cancel.mockClear();
+    t.leave();
+    // The last words may finish; tones and vibration stop at once.
+    expect(t.fakes.speech.cancel).not.toHaveBeenCalled();
+    expect(t.fakes.tones.close).toHaveBeenCalled();
+    expect(t.fakes.vibration.cancel).toHaveBeenCalled();
+  });
+
+  it('leaving mid-run cuts the voice off', async () => {
+    const t = await entered({ pattern: '4-7-8' });
+    await t.hold();
+    await t.at(3000);
+    t.fakes.speech.cancel.mockClear();
+    t.leave();
+    expect(t.fakes.speech.cancel).toHaveBeenCalledTimes(1);
   });
 });

@@ -200,7 +200,8 @@ export class PatternPage extends BasePage implements OnDestroy {
     if (outcome.animationSeconds !== undefined) this.setAnimationDuration(outcome.animationSeconds);
     if (outcome.stepWordSize) this.stepWordSize.set(outcome.stepWordSize);
     this.sync();
-    if (this.run.grow) this.cue(momentOfTick(outcome, this.run.countdown));
+    // Ticks before the press, and after the end while the screen moves on, have nothing to say.
+    if (this.run.grow && (!this.run.finished || outcome.finished)) this.cue(momentOfTick(outcome, this.run.countdown));
     if (outcome.setUpShape) {
       // The still pacer has no dot to travel: the button just makes way for it.
       if (this.still()) this.mainExpanded.set(false);
