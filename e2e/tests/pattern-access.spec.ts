@@ -46,7 +46,13 @@ test.describe('the exercise for every person', () => {
     for (let s = 0; s < 77; s++) await page.clock.runFor(1000);
     await expect(page.getByRole('status').filter({ hasText: 'Relax and breathe gently' })).toBeAttached();
     await expect(page).toHaveURL(/\/pattern-complete$/);
-    await expect(page.getByRole('heading', { name: 'Are you feeling calmer now?' })).toBeFocused();
+    // Focus moves once the question has finished entering; its transition's timers run on the page's clock.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(100);
+        return page.evaluate(() => (document.activeElement?.tagName === 'H1' ? document.activeElement.textContent?.trim() : document.activeElement?.tagName));
+      })
+      .toBe('Are you feeling calmer now?');
 
     const { spoken, vibrated, announced } = await recorded(page);
     const press = spoken[0].t;
