@@ -72,7 +72,7 @@ export interface PlatformFakes {
   dialer: { callNumber: ReturnType<typeof vi.fn> };
   vibration: { vibrate: ReturnType<typeof vi.fn>; pattern: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
   speech: { speak: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
-  tones: { play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
+  tones: { prepare: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   analytics: { setScreenName: ReturnType<typeof vi.fn> };
   splash: { hide: ReturnType<typeof vi.fn> };
   crashReporter: { setUser: ReturnType<typeof vi.fn>; setAppVersion: ReturnType<typeof vi.fn>; report: ReturnType<typeof vi.fn> };
@@ -94,7 +94,7 @@ export function createPlatformFakes(): PlatformFakes {
     dialer: { callNumber: vi.fn(async () => undefined) },
     vibration: { vibrate: vi.fn(), pattern: vi.fn(), cancel: vi.fn() },
     speech: { speak: vi.fn(), cancel: vi.fn() },
-    tones: { play: vi.fn(), stop: vi.fn(), close: vi.fn() },
+    tones: { prepare: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn() },
     analytics: { setScreenName: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },
     crashReporter: { setUser: vi.fn(), setAppVersion: vi.fn(), report: vi.fn() },

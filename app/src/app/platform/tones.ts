@@ -43,6 +43,11 @@ export class Tones {
     this.current = { osc, gain };
   }
 
+  /** Opens the audio device ahead of the first tone, which is costly on a slow phone. */
+  prepare(): void {
+    this.audioContext();
+  }
+
   /** Ends the tone now and lets the audio device sleep. */
   stop(): void {
     const tone = this.current;

@@ -13,6 +13,11 @@ export class ExerciseGuide {
   private readonly tones = inject(Tones);
   private readonly settings = inject(CueSettingsService);
 
+  /** At the screen's entry, before the press: the first tone then starts on time. */
+  prepare(): void {
+    if (this.settings.settings().tones) this.tones.prepare();
+  }
+
   perform(cues: Cues): void {
     if (cues.vibration) this.vibration.pattern(cues.vibration);
     if (cues.tone) this.tones.play(cues.tone.shape, cues.tone.seconds, this.settings.settings().toneVolume);

@@ -149,6 +149,12 @@ export class PatternPage extends BasePage implements OnDestroy {
       if (id === this.runId) this.onTick();
     }, TICK_MS);
     this.keepAwakeSvc.keepAwake().catch((err: unknown) => console.log('patternPage -> keepAwake -> ', err));
+    this.cueSettings.load().then(
+      () => {
+        if (id === this.runId) this.guide.prepare();
+      },
+      () => undefined,
+    );
   }
 
   ionViewWillLeave(): void {
