@@ -17,7 +17,7 @@ async function recordCues(page: Page, cues: { vibration: boolean; tones: boolean
     w.__vibrated = [];
     w.__announced = [];
     speechSynthesis.speak = (u: SpeechSynthesisUtterance) => void w.__spoken.push({ t: Date.now(), value: u.text });
-    navigator.vibrate = (p: VibratePattern) => {
+    (navigator as unknown as { vibrate: (p: unknown) => boolean }).vibrate = (p) => {
       w.__vibrated.push({ t: Date.now(), value: p });
       return true;
     };
@@ -68,7 +68,7 @@ test.describe('the exercise for every person', () => {
     spoken.slice(1).forEach((c, k) => expect(c.t - firstTick).toBe(k * 1000));
 
     // Each phase start is felt too, with its own pattern, at the moment it is spoken.
-    const phaseWords = new Map([['Breathe in', [60, 90, 60, 90, 250]], ['Hold', 400], ['Breathe out', [250, 90, 60, 90, 60]]]);
+    const phaseWords = new Map<string, number | number[]>([['Breathe in', [60, 90, 60, 90, 250]], ['Hold', 400], ['Breathe out', [250, 90, 60, 90, 60]]]);
     const phaseStarts = spoken.filter((c) => phaseWords.has(c.value as string));
     expect(phaseStarts).toHaveLength(12);
     const patterns = vibrated.filter((v) => v.value !== 100 && v.value !== 0);
