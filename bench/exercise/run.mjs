@@ -1,7 +1,9 @@
 // Breathing-exercise benchmark: the production app against the real backend (fresh SQLite), in
 // Chromium at 4x CPU throttling. Prints the share of dropped frames while the pulse button grows and
 // the dot travels round the shape, the main thread's long tasks, and the JS heap and live timers
-// after 10 enter-and-leave cycles of the exercise.
+// after 10 enter-and-leave cycles of the exercise. Three runs: as it comes, with every cue on
+// (vibration, tones, voice), and in reduced motion; the last two also count the audio nodes and
+// utterances left after leaving.
 import { execFileSync, spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -105,6 +107,47 @@ function instrument() {
     live.delete(id);
     ci(id);
   };
+  // Audio and speech left behind: oscillators still sounding, contexts not closed, utterances queued.
+  const audio = { oscillators: new Set(), contexts: new Set() };
+  if (window.AudioContext) {
+    const Native = window.AudioContext;
+    window.AudioContext = class extends Native {
+      constructor(...args) {
+        super(...args);
+        audio.contexts.add(this);
+        const create = this.createOscillator.bind(this);
+        this.createOscillator = () => {
+          const osc = create();
+          audio.oscillators.add(osc);
+          osc.addEventListener('ended', () => audio.oscillators.delete(osc));
+          return osc;
+        };
+      }
+      // An oscillator of a closed context is silent and freed with it; the bench lets go of both.
+      close() {
+        audio.contexts.delete(this);
+        for (const osc of audio.oscillators) if (osc.context === this) audio.oscillators.delete(osc);
+        return super.close();
+      }
+    };
+  }
+  if (window.speechSynthesis) {
+    // A voice may be missing on a bench machine: count what the app queues instead of what is heard.
+    const queued = new Set();
+    const { speak, cancel } = speechSynthesis;
+    speechSynthesis.speak = (u) => {
+      queued.add(u);
+      u.addEventListener('end', () => queued.delete(u));
+      u.addEventListener('error', () => queued.delete(u));
+      speak.call(speechSynthesis, u);
+    };
+    speechSynthesis.cancel = () => {
+      queued.clear();
+      cancel.call(speechSynthesis);
+    };
+    audio.utterances = queued;
+  }
+  window.__audioLeft = () => ({ oscillators: audio.oscillators.size, contexts: audio.contexts.size, utterances: audio.utterances?.size ?? 0, speaking: !!window.speechSynthesis?.speaking });
   const bench = { frames: [], longTasks: [], recording: false };
   window.__bench = bench;
   window.__liveTimers = () => [...live.values()];
@@ -148,32 +191,33 @@ async function heapUsed(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
-  const tmp = mkdtempSync(path.join(os.tmpdir(), 'halcyra-bench-exercise-'));
-  let backend;
-  let browser;
+const SCENARIOS = [
+  { name: 'as it comes', cues: undefined, reducedMotion: false },
+  { name: 'every cue on (vibration, tones, voice)', cues: { vibration: true, tones: true, voice: true, toneVolume: 0.15 }, reducedMotion: false },
+  { name: 'reduced motion (still pacer)', cues: undefined, reducedMotion: true },
+];
+
+/** One scenario in a fresh browser context: a run's frames, then heap, timers and audio after the cycles. */
+async function measure(browser, url, scenario) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, reducedMotion: scenario.reducedMotion ? 'reduce' : 'no-preference' });
   try {
-    console.log('Building the app (production) and starting the backend ...');
-    const appDir = buildApp(path.join(tmp, 'app'));
-    backend = await startBackend(appDir, tmp);
-    browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'] });
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasRun', 'true'));
+    await page.addInitScript((cues) => {
+      localStorage.setItem('CapacitorStorage.hasRun', 'true');
+      if (cues) localStorage.setItem('CapacitorStorage.exerciseCues', JSON.stringify(cues));
+    }, scenario.cues);
     await page.addInitScript(instrument);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
 
-    await page.goto(backend.url);
+    await page.goto(url);
     await page.getByRole('button', { name: 'No' }).waitFor();
     await page.waitForTimeout(1000);
     await page.getByRole('button', { name: 'No' }).click();
     await page.waitForURL(/\/home$/);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
 
-    // 1. One run: the growing pulse, the set-up and the dot's travel.
+    // 1. One run: the growing pulse, the set-up and the dot's travel (or the still pacer).
     await enterExercise(page);
     await page.evaluate(() => {
       window.__bench.frames = [];
@@ -212,20 +256,46 @@ async function main() {
     await page.waitForTimeout(3000);
     const after = await heapUsed(cdp);
     const timers = await page.evaluate(() => window.__liveTimers());
-    const intervalsLive = timers.filter((t) => t.kind === 'interval');
-    const runTimers = timers.filter((t) => t.kind === 'timeout' && [100, 1000, 2500].includes(t.ms));
-
-    const pct = (n) => `${(n * 100).toFixed(2)} %`;
-    const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-    console.log(`\nBreathing exercise (CPU throttled ${CPU_THROTTLING}x, ${RUN_SECONDS} s of a run from the press)`);
-    console.log(`  frames: ${run.frames.length} delivered of ~${expected} at ${frameMs.toFixed(1)} ms; dropped ${dropped} = ${pct(dropped / Math.max(1, expected))}   (target <= ${pct(TARGET_DROPPED)})`);
-    console.log(`  worst frame interval ${worstFrame.toFixed(1)} ms; the dot ended at ${run.moving}`);
-    console.log(`  long tasks: ${run.longTasks.length}, longest ${longest.toFixed(0)} ms   (target: none over ${TARGET_LONG_TASK_MS} ms)`);
-    console.log(`After ${CYCLES} enter-and-leave cycles`);
-    console.log(`  JS heap: ${kb(before)} -> ${kb(after)}, growth ${kb(after - before)}   (target <= ${kb(TARGET_HEAP_GROWTH)})`);
-    console.log(`  live timers: ${timers.length} in all; intervals ${intervalsLive.length}; timeouts of a run (100/1000/2500 ms) ${runTimers.length}   (target: 0 of the exercise's)`);
-    if (timers.length) console.log(`  (live: ${timers.map((t) => `${t.kind} ${t.ms} ms`).join(', ')})`);
+    const audioLeft = await page.evaluate(() => window.__audioLeft());
+    return { run, frameMs, expected, dropped, worstFrame, longest, before, after, timers, audioLeft };
+  } finally {
     await context.close();
+  }
+}
+
+function report(scenario, m) {
+  const pct = (n) => `${(n * 100).toFixed(2)} %`;
+  const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+  const intervalsLive = m.timers.filter((t) => t.kind === 'interval');
+  const runTimers = m.timers.filter((t) => t.kind === 'timeout' && [100, 1000, 2500].includes(t.ms));
+  console.log(`\nBreathing exercise, ${scenario.name} (CPU throttled ${CPU_THROTTLING}x, ${RUN_SECONDS} s of a run from the press)`);
+  console.log(`  frames: ${m.run.frames.length} delivered of ~${m.expected} at ${m.frameMs.toFixed(1)} ms; dropped ${m.dropped} = ${pct(m.dropped / Math.max(1, m.expected))}   (target <= ${pct(TARGET_DROPPED)})`);
+  console.log(`  worst frame interval ${m.worstFrame.toFixed(1)} ms; the dot ended at ${m.run.moving}`);
+  console.log(`  long tasks: ${m.run.longTasks.length}, longest ${m.longest.toFixed(0)} ms   (target: none over ${TARGET_LONG_TASK_MS} ms)`);
+  console.log(`After ${CYCLES} enter-and-leave cycles`);
+  console.log(`  JS heap: ${kb(m.before)} -> ${kb(m.after)}, growth ${kb(m.after - m.before)}   (target <= ${kb(TARGET_HEAP_GROWTH)})`);
+  console.log(`  live timers: ${m.timers.length} in all; intervals ${intervalsLive.length}; timeouts of a run (100/1000/2500 ms) ${runTimers.length}   (target: 0 of the exercise's)`);
+  if (m.timers.length) console.log(`  (live: ${m.timers.map((t) => `${t.kind} ${t.ms} ms`).join(', ')})`);
+  const a = m.audioLeft;
+  console.log(`  left after leaving: ${a.oscillators} oscillators, ${a.contexts} open audio contexts, ${a.utterances} queued utterances, speaking ${a.speaking}   (target: none)`);
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'halcyra-bench-exercise-'));
+  let backend;
+  let browser;
+  try {
+    console.log('Building the app (production) and starting the backend ...');
+    const appDir = buildApp(path.join(tmp, 'app'));
+    backend = await startBackend(appDir, tmp);
+    browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'] });
+    const only = process.env['BENCH_SCENARIO'];
+    for (const [i, scenario] of SCENARIOS.entries()) {
+      if (only !== undefined && Number(only) !== i) continue;
+      report(scenario, await measure(browser, backend.url, scenario));
+    }
   } finally {
     await browser?.close();
     await backend?.stop();

@@ -1,9 +1,14 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { PASSWORD, uniqueEmail, type ApiClient } from './api';
+import { expectLanding, openApp, signInThroughUi, topScreen } from './app';
+import { expect } from './fixtures';
 
 /**
- * Runs of the breathing exercise on Playwright's clock, for tests that need to get past it (to the
- * question after a run) rather than check it second by second.
+ * The breathing exercise on Playwright's clock: opening it, pressing its button, and getting past a
+ * run (to the question after it) for tests that need not check it second by second.
  */
+
+export const exercise = (page: Page) => page.locator('app-pattern');
 
 /** Counts the exercise's screen-lock requests (one each time it has finished entering). Call before the page loads. */
 export async function watchExerciseEntries(page: Page): Promise<void> {
@@ -18,6 +23,55 @@ export async function watchExerciseEntries(page: Page): Promise<void> {
       return request(type);
     };
   });
+}
+
+/** Waits for the run to begin (the screen has finished entering, on the live clock), then pauses the clock. */
+async function pauseOnceEntered(page: Page): Promise<void> {
+  await expect(exercise(page).getByText('Place your finger on the button')).toBeVisible();
+  if (await page.evaluate(() => 'wakeLock' in navigator)) await page.waitForFunction(() => (window as unknown as { __entries: number }).__entries > 0, undefined, { polling: 50 });
+  else await page.waitForTimeout(1000);
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
+
+/** The exercise from the landing question's "Yes", its clock paused while it waits for the finger. */
+export async function openExercise(page: Page): Promise<void> {
+  await watchExerciseEntries(page);
+  await page.clock.install();
+  await openApp(page);
+  await expectLanding(page);
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/pattern$/);
+  await pauseOnceEntered(page);
+}
+
+/** The exercise of a signed-in user with this shape, its clock paused. */
+export async function openExerciseWithShape(page: Page, api: ApiClient, defaultShape: string): Promise<void> {
+  const email = uniqueEmail('shape');
+  await api.signUp(email, PASSWORD);
+  await api.patchDocument(`users/${api.uid}`, { defaultShape });
+  await watchExerciseEntries(page);
+  await page.clock.install();
+  const profileRead = page.waitForResponse((r) => r.url().endsWith(`/api/v1/documents/users/${api.uid}`) && r.request().method() === 'GET' && r.ok());
+  await signInThroughUi(page, email, PASSWORD);
+  await profileRead;
+  await topScreen(page).getByRole('button', { name: 'Panic Patterns' }).click();
+  await expect(page).toHaveURL(/\/pattern$/);
+  await pauseOnceEntered(page);
+}
+
+/** Lets the paused clock run in small steps until the exercise has finished entering `n` times. */
+export async function untilEntered(page: Page, n: number): Promise<void> {
+  if (!(await page.evaluate(() => 'wakeLock' in navigator))) {
+    await page.clock.runFor(1000);
+    return;
+  }
+  await expect
+    .poll(async () => {
+      const entries = await page.evaluate(() => (window as unknown as { __entries: number }).__entries);
+      if (entries < n) await page.clock.runFor(50);
+      return entries;
+    })
+    .toBeGreaterThanOrEqual(n);
 }
 
 /** Waits for the exercise's next entry to finish (its transition runs on the live clock), then pauses the clock. */

@@ -94,6 +94,8 @@ interface OutlineCheck {
   canvas: { width: number; height: number };
   grid: { width: number; height: number };
   first: { x: number; y: number };
+  /** Every resolved point's y. */
+  ys: number[];
   canvasRect: { left: number; top: number };
   dotCentre: { x: number; y: number };
 }
@@ -105,8 +107,10 @@ async function checkOutline(page: Page, points: readonly (readonly [number | str
       const root = document.querySelector('app-pattern')!;
       const grid = root.querySelector<HTMLElement>('#pattern-grid')!;
       const canvas = root.querySelector('canvas')!;
-      const W = grid.clientWidth;
-      const H = grid.clientHeight;
+      // The grid's inner size: its padding keeps the dot clear of the screen's edges.
+      const style = getComputedStyle(grid);
+      const W = grid.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const H = grid.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
       const round = (v: number) => Math.floor(v + 0.5);
       const rx = (x: number | string) => (x === 'maxX' ? round(W - 35.5) : x === 'center' ? round(W / 2) - 5 : Number(x));
       const ry = (y: number | string) => (y === 'maxY' ? round(0.75 * H - 25.5) : y === 'center' ? round(H / 2) - 5 : Number(y));
@@ -145,6 +149,7 @@ async function checkOutline(page: Page, points: readonly (readonly [number | str
         canvas: { width: canvas.width, height: canvas.height },
         grid: { width: W, height: H },
         first: pts[0],
+        ys: pts.map((p) => p.y),
         canvasRect: { left: cr.left, top: cr.top },
         dotCentre: { x: dot.left + dot.width / 2, y: dot.top + dot.height / 2 },
       };
@@ -232,10 +237,12 @@ test.describe('breathing exercise', () => {
       expect(Math.abs(check.dotCentre.x - (check.canvasRect.left + check.first.x))).toBeLessThanOrEqual(2);
       expect(Math.abs(check.dotCentre.y - (check.canvasRect.top + check.first.y - 5))).toBeLessThanOrEqual(2);
 
-      // The step word stands under a triangle, above the other shapes.
+      // The step word's 75 px line stands clear of the dot (50 px round a point, whose centre is 5 px above it):
+      // inside a triangle just above its base, above the topmost corners of the other shapes.
       const wordTop = await screen(page).locator('.step-text').evaluate((e) => parseFloat((e as HTMLElement).style.top));
       const canvasTop = await screen(page).locator('canvas').evaluate((c) => c.getBoundingClientRect().top - c.closest('.stage')!.getBoundingClientRect().top);
-      expect(wordTop).toBeCloseTo(shape.name === 'Triangle' ? check.grid.height - 75 : canvasTop + 75, 0);
+      const edge = shape.name === 'Triangle' ? Math.max(...check.ys) : Math.min(...check.ys);
+      expect(wordTop).toBeCloseTo(Math.max(canvasTop, canvasTop + edge - 5 - 50 - 75), 0);
       expect(errors).toEqual([]);
     });
   }

@@ -15,6 +15,8 @@ import { Network } from '../app/platform/network';
 import { Rating } from '../app/platform/rating';
 import { SecureStore } from '../app/platform/secure-store';
 import { Splash } from '../app/platform/splash';
+import { Speech } from '../app/platform/speech';
+import { Tones } from '../app/platform/tones';
 import { Vibration } from '../app/platform/vibration';
 
 /** An in-memory key-value store, optionally failing on the next calls. */
@@ -70,7 +72,9 @@ export interface PlatformFakes {
   contacts: FakeContacts;
   dialer: { callNumber: ReturnType<typeof vi.fn> };
   messages: { sendText: ReturnType<typeof vi.fn> };
-  vibration: { vibrate: ReturnType<typeof vi.fn> };
+  vibration: { vibrate: ReturnType<typeof vi.fn>; pattern: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
+  speech: { speak: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
+  tones: { prepare: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   analytics: { setScreenName: ReturnType<typeof vi.fn> };
   splash: { hide: ReturnType<typeof vi.fn> };
   crashReporter: { setUser: ReturnType<typeof vi.fn>; setAppVersion: ReturnType<typeof vi.fn>; report: ReturnType<typeof vi.fn> };
@@ -91,7 +95,9 @@ export function createPlatformFakes(): PlatformFakes {
     contacts: new FakeContacts(),
     dialer: { callNumber: vi.fn(async () => undefined) },
     messages: { sendText: vi.fn(async () => undefined) },
-    vibration: { vibrate: vi.fn() },
+    vibration: { vibrate: vi.fn(), pattern: vi.fn(), cancel: vi.fn() },
+    speech: { speak: vi.fn(), cancel: vi.fn() },
+    tones: { prepare: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn() },
     analytics: { setScreenName: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },
     crashReporter: { setUser: vi.fn(), setAppVersion: vi.fn(), report: vi.fn() },
@@ -113,6 +119,8 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: Dialer, useValue: fakes.dialer },
     { provide: Messages, useValue: fakes.messages },
     { provide: Vibration, useValue: fakes.vibration },
+    { provide: Speech, useValue: fakes.speech },
+    { provide: Tones, useValue: fakes.tones },
     { provide: Analytics, useValue: fakes.analytics },
     { provide: Splash, useValue: fakes.splash },
     { provide: CrashReporter, useValue: fakes.crashReporter },

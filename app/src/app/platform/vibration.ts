@@ -5,17 +5,53 @@ import { Haptics } from '@capacitor/haptics';
 /** Short vibrations; callers never wait for them and a phone that cannot vibrate just stays still. */
 @Injectable({ providedIn: 'root' })
 export class Vibration {
+  /** Pending pulses of a pattern on a phone, whose haptics take one duration at a time. */
+  private readonly pulses = new Set<ReturnType<typeof setTimeout>>();
+
   vibrate(durationMs: number): void {
+    this.pattern([durationMs]);
+  }
+
+  /** Alternating on and off times in ms, starting with on; replaces any pattern still running. */
+  pattern(pattern: readonly number[]): void {
+    this.cancelPulses();
     if (!Capacitor.isNativePlatform()) {
-      if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-        try {
-          navigator.vibrate(durationMs);
-        } catch {
-          // Browsers refuse vibration before the first tap; nothing to do.
-        }
-      }
+      this.webVibrate(pattern.length === 1 ? pattern[0] : [...pattern]);
       return;
     }
-    Haptics.vibrate({ duration: durationMs }).catch(() => undefined);
+    let at = 0;
+    pattern.forEach((ms, i) => {
+      if (i % 2 === 0) {
+        if (at === 0) Haptics.vibrate({ duration: ms }).catch(() => undefined);
+        else {
+          const timer = setTimeout(() => {
+            this.pulses.delete(timer);
+            Haptics.vibrate({ duration: ms }).catch(() => undefined);
+          }, at);
+          this.pulses.add(timer);
+        }
+      }
+      at += ms;
+    });
+  }
+
+  /** Stops a pattern part-way, so nothing buzzes after the exercise is left. */
+  cancel(): void {
+    this.cancelPulses();
+    if (!Capacitor.isNativePlatform()) this.webVibrate(0);
+  }
+
+  private cancelPulses(): void {
+    for (const timer of this.pulses) clearTimeout(timer);
+    this.pulses.clear();
+  }
+
+  private webVibrate(value: number | number[]): void {
+    if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
+    try {
+      navigator.vibrate(value);
+    } catch {
+      // Browsers refuse vibration before the first tap; nothing to do.
+    }
   }
 }

@@ -37,6 +37,7 @@ import { SettingsService } from '../services/settings.service';
 import { ToastService } from '../services/toast.service';
 import { StorageService } from '../services/storage.service';
 import { SignInGate } from '../services/sign-in-gate.service';
+import { MotionService } from '../services/motion.service';
 import { MenuIcons } from './menu-icons';
 
 export const RATING_PREFERENCES: RatingPreferences = {
@@ -81,6 +82,8 @@ export class AppShell {
   readonly cloudBackend = inject(CloudBackend);
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
+  /** Reduced motion turns the screens' page transitions off. */
+  readonly motion = inject(MotionService);
   private readonly gotoUrlService = inject(GotoUrlService);
   private readonly panicBuddy = inject(PanicBuddyService);
   private readonly overlayVeil = inject(OverlayVeil);
@@ -99,6 +102,7 @@ export class AppShell {
 
   constructor() {
     this.overlayVeil.watch();
+    this.motion.start();
     this.initializeApp();
   }
 

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
+let instances = 0;
+
 /**
  * The round, breathing button. Its pace follows the app-wide --animation-duration, which only the
  * breathing exercise writes; the host attaches its own tap or press handler to the element.
@@ -19,6 +21,9 @@ export class PulseButton {
   readonly grow = input(false);
   /** What a screen reader says when the button has no visible text. */
   readonly label = input<string>();
+  /** Read after the label: how to use the button, where that is not obvious. */
+  readonly description = input<string>('');
+  readonly descriptionId = `pulse-description-${++instances}`;
 
   readonly colourClass = computed(() => {
     const colour = this.pulseColor();

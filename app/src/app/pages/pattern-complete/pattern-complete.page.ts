@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ElementRef, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
@@ -16,10 +16,16 @@ import { OtherWays } from './other-ways.component';
 })
 export class PatternCompletePage extends BasePage {
   private readonly ratingMoment = inject(RatingMoment);
+  private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
 
   constructor() {
     super();
     this.recordScreenName('pattern_complete');
+  }
+
+  /** A screen reader follows focus: the question is read as soon as the screen is in place. */
+  ionViewDidEnter(): void {
+    this.heading()?.nativeElement.focus({ preventScroll: true });
   }
 
   /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */

@@ -7,6 +7,17 @@ export type Step = 0 | 1 | 2 | 3;
 export type StepWord = 'INHALE' | 'HOLD' | 'EXHALE';
 export type StepWordSize = '1rem' | '2.5rem';
 
+export type PhaseName = 'inhale' | 'hold' | 'exhale';
+
+/** A phase that has just begun: the moment every cue (voice, tone, vibration, announcement) hangs on. */
+export interface PhaseStart {
+  name: PhaseName;
+  /** Its length, the first value its countdown shows. */
+  seconds: number;
+  /** 1 to 4. */
+  breath: number;
+}
+
 /** What one tick asks of the screen, beyond the state it changed. */
 export interface TickOutcome {
   vibrate: boolean;
@@ -17,6 +28,8 @@ export interface TickOutcome {
   stepWordSize?: StepWordSize;
   /** The fourth exhalation has ended. */
   finished: boolean;
+  /** Set when this tick began a phase. */
+  phase?: PhaseStart;
 }
 
 const QUIET: TickOutcome = { vibrate: false, setUpShape: false, finished: false };
@@ -58,17 +71,17 @@ export class BreathingRun {
       case 0:
         this.countdown = hold;
         this.step = 2;
-        return { ...QUIET, vibrate, setUpShape: true };
+        return { ...QUIET, vibrate, setUpShape: true, phase: this.phase() };
       case 1:
         this.countdown = hold;
         this.currentStep = 'HOLD';
         this.step = 2;
-        return { ...QUIET, animationSeconds: hold / 2 };
+        return { ...QUIET, animationSeconds: hold / 2, phase: this.phase() };
       case 2:
         this.countdown = exhale;
         this.currentStep = 'EXHALE';
         this.step = 3;
-        return { ...QUIET, animationSeconds: exhale / 2, stepWordSize: '1rem' };
+        return { ...QUIET, animationSeconds: exhale / 2, stepWordSize: '1rem', phase: this.phase() };
       case 3:
         this.loopCount += 1;
         if (this.loopCount > BREATHS) {
@@ -78,8 +91,14 @@ export class BreathingRun {
         this.countdown = inhale;
         this.currentStep = 'INHALE';
         this.step = 1;
-        return { ...QUIET, animationSeconds: inhale / 2, stepWordSize: '2.5rem' };
+        return { ...QUIET, animationSeconds: inhale / 2, stepWordSize: '2.5rem', phase: this.phase() };
     }
+  }
+
+  /** The phase on show now, with the seconds its countdown shows. */
+  phase(): PhaseStart {
+    const name: PhaseName = this.step === 2 ? 'hold' : this.step === 3 ? 'exhale' : 'inhale';
+    return { name, seconds: this.countdown, breath: this.loopCount };
   }
 
   reset(): void {

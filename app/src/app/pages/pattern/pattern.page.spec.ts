@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { silenceLogEachTest } from '../../../testing/console-log';
 import type { FakeBackendHttp } from '../../../testing/fake-backend-http';
 import { renderScreen } from '../../../testing/overlay-fakes';
+import { CueSettingsService } from '../../services/cue-settings.service';
 import { ProfileService } from '../../services/profile.service';
 import { PatternPage, type Measurements } from './pattern.page';
 import { HOLD_MS } from './press-hold';
@@ -168,7 +169,7 @@ describe('PatternPage', () => {
     expect(t.gridHidden()).toBe(false);
     expect(t.gridPrompt()).toBe('Hold your breath and follow the pattern 7');
     expect(t.word()).toBe('HOLD');
-    expect(t.text('.phase-announcement')).toBe('Hold your breath');
+    expect(t.text('.phase-announcement')).toBe('Hold your breath, 7 seconds. Breath 1 of 4');
     expect(t.vibrations()).toBe(4);
     expect(t.page.mainExpanded()).toBe(true);
 
@@ -195,7 +196,7 @@ describe('PatternPage', () => {
     await t.at(13_000);
     expect(t.gridPrompt()).toBe('Breathe out through your mouth 8');
     expect(t.word()).toBe('EXHALE');
-    expect(t.text('.phase-announcement')).toBe('Breathe out');
+    expect(t.text('.phase-announcement')).toBe('Breathe out, 8 seconds. Breath 1 of 4');
     expect(t.element.querySelector('.step-word')?.getAttribute('data-size')).toBe('1rem');
     expect(t.duration()).toBe('4s');
 
@@ -241,11 +242,12 @@ describe('PatternPage', () => {
   });
 
   it.each([
-    { shape: 'Triangle', ios: false, safe: '0px', word: 600 - 75, first: { left: 183 - 125, top: 150 + 100 - 130 } },
-    { shape: 'triangle', ios: true, safe: '44px', word: 600 - 75, first: { left: 183 - 115, top: 194 + 100 - 90 } },
-    { shape: 'Square', ios: false, safe: '20px', word: 170 + 75, first: { left: 25 - 125, top: 170 + 150 - 130 } },
-    { shape: 'Square', ios: true, safe: '0px', word: 150 + 75, first: { left: 25 - 115, top: 150 + 150 - 90 } },
-    { shape: undefined, ios: false, safe: '', word: 150 + 75, first: { left: 183 - 125, top: 150 + 295 - 130 } },
+    // Inside a triangle, clear of the dot on its base (maxY 425); above the top corners (y 150) of the others.
+    { shape: 'Triangle', ios: false, safe: '0px', word: 150 + 425 - 5 - 125, first: { left: 183 - 125, top: 150 + 100 - 130 } },
+    { shape: 'triangle', ios: true, safe: '44px', word: 194 + 425 - 5 - 125, first: { left: 183 - 115, top: 194 + 100 - 90 } },
+    { shape: 'Square', ios: false, safe: '20px', word: 170 + 150 - 5 - 125, first: { left: 25 - 125, top: 170 + 150 - 130 } },
+    { shape: 'Square', ios: true, safe: '0px', word: 150 + 150 - 5 - 125, first: { left: 25 - 115, top: 150 + 150 - 90 } },
+    { shape: undefined, ios: false, safe: '', word: 150 + 150 - 5 - 125, first: { left: 183 - 125, top: 150 + 295 - 130 } },
   ])('$shape (iOS $ios, safe area "$safe"): step word at $word px, wrapper on the first point', async ({ shape, ios, safe, word, first }) => {
     const t = await entered({ shape, ios, safeAreaTop: safe });
     await t.hold();
@@ -399,5 +401,36 @@ describe('PatternPage', () => {
     await t.at(20_000);
     expect(log()).toHaveBeenCalledWith('patternPage -> keepAwake -> ', expect.any(Error));
     expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
+  });
+
+  it('with voice, tones and vibration on: cues at the press and each tick, nothing after the end, all of it silenced on leaving', async () => {
+    const t = await render({ pattern: '1-1-1' });
+    await TestBed.inject(CueSettingsService).update({ voice: true, tones: true, vibration: true });
+    start = Date.now();
+    t.enter();
+    await t.hold();
+    expect(t.fakes.speech.speak.mock.calls.map((c) => c[0])).toEqual(['Breathe in']);
+    expect(t.fakes.tones.play).toHaveBeenCalledWith('rise', 1, 0.15);
+    // 1-1-1 ends 11 ticks after the first; the screen stays (the navigation is faked), its ticker runs on.
+    await t.at(30_000);
+    const spoken = t.fakes.speech.speak.mock.calls.map((c) => c[0]);
+    expect(spoken.at(-1)).toBe('Relax and breathe gently');
+    expect(spoken).toHaveLength(1 + 12);
+    expect(t.fakes.vibration.pattern).toHaveBeenCalledTimes(12);
+    t.fakes.speech.cancel.mockClear();
+    t.leave();
+    // The last words may finish; tones and vibration stop at once.
+    expect(t.fakes.speech.cancel).not.toHaveBeenCalled();
+    expect(t.fakes.tones.close).toHaveBeenCalled();
+    expect(t.fakes.vibration.cancel).toHaveBeenCalled();
+  });
+
+  it('leaving mid-run cuts the voice off', async () => {
+    const t = await entered({ pattern: '4-7-8' });
+    await t.hold();
+    await t.at(3000);
+    t.fakes.speech.cancel.mockClear();
+    t.leave();
+    expect(t.fakes.speech.cancel).toHaveBeenCalledTimes(1);
   });
 });

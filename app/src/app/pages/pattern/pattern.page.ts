@@ -1,15 +1,20 @@
 import { Component, ElementRef, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import type { ShapePath } from '@halcyra/contracts/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowForward, chevronBack, ellipsisHorizontal, options } from 'ionicons/icons';
+import { arrowForward, chevronBack, ellipsisHorizontal, options, volumeMediumOutline } from 'ionicons/icons';
+import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
 import { Vibration } from '../../platform/vibration';
 import { OneOffRhythm } from '../../services/one-off-rhythm.service';
+import { CueSettingsService } from '../../services/cue-settings.service';
+import { MotionService } from '../../services/motion.service';
 import { BasePage } from '../base-page';
-import { BreathingRun, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
+import { END_TEXT, cuesFor, momentOfTick, type CueMoment } from './breathing-cues';
+import { BreathingRun, type PhaseStart, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
+import { ExerciseGuide } from './exercise-guide.service';
 import { PressHold } from './press-hold';
 import { gridMetrics, parseInsetPx, pickShape, resolvePoints, sideOffset, stepWordTop, wrapperPlacement, type Placement, type Point } from './shape-geometry';
 
@@ -19,15 +24,19 @@ export const START_DELAY_MS = 1000;
 export const SIDE_MS = 2500;
 export const VIBRATION_MS = 100;
 export const WRAPPER_BOX_PX = 250;
-export const END_TOAST = 'Relax and breathe gently';
+export const END_TOAST = END_TEXT;
+/** The still pacer's ring: full at the top of a breath, faint at the bottom. */
+const PACER_FULL = 1;
+const PACER_EMPTY = 0.15;
 
 /** What the set-up measures on screen; one method so that tests can give it a grid. */
 export interface Measurements {
   /** The pattern grid's inner size in whole pixels. */
   gridWidth: number;
   gridHeight: number;
-  /** The canvas's top within the content area. */
+  /** The canvas's top and left within the content area. */
   canvasTop: number;
+  canvasLeft?: number;
   /** The content area's size, which the centred wrapper's place derives from. */
   stageWidth: number;
   stageHeight: number;
@@ -47,16 +56,36 @@ interface WrapperMove {
   selector: 'app-pattern',
   templateUrl: './pattern.page.html',
   styleUrl: './pattern.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, PulseButton, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonModal, PulseButton, CueSwitches, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
 })
 export class PatternPage extends BasePage implements OnDestroy {
   private readonly vibration = inject(Vibration);
   private readonly keepAwakeSvc = inject(KeepAwake);
   private readonly oneOffRhythm = inject(OneOffRhythm);
+  private readonly guide = inject(ExerciseGuide);
+  private readonly cueSettings = inject(CueSettingsService);
+  /** Reduced motion: a still pacer instead of the growing button and the travelling dot. */
+  private readonly reducedMotion = inject(MotionService).reduced;
+  /**
+   * Large text (a root font of 24 px or more) or a screen under 300 px (200 % zoom): the shape's
+   * pixel geometry cannot fit, so the screen flows (and scrolls) with the still pacer instead.
+   */
+  readonly compact = signal(false);
+  readonly still = computed(() => this.reducedMotion() || this.compact());
 
   readonly run = new BreathingRun();
-  readonly pressHold = new PressHold(() => this.breatheIn());
+  readonly pressHold = new PressHold(
+    () => this.breatheIn(),
+    () => this.holdHint.set(true),
+  );
+  readonly guidanceOpen = signal(false);
+  /** Shown after a short tap that started nothing. */
+  readonly holdHint = signal(false);
+  /** The screen reader's words for the phase on show, set once per phase. */
+  readonly announcement = signal('');
+  /** The still pacer's ring: its opacity and how long it takes to get there. */
+  readonly pacer = signal({ level: PACER_EMPTY, seconds: 0 });
 
   readonly countdown = signal(this.run.countdown);
   readonly step = signal<Step>(0);
@@ -72,10 +101,6 @@ export class PatternPage extends BasePage implements OnDestroy {
   readonly wrapperMove = signal<WrapperMove>({ seconds: 0.9 });
   private readonly stage = signal({ width: 0, height: 0 });
 
-  readonly phaseAnnouncement = computed(() => {
-    if (!this.grow()) return '';
-    return { 0: 'Breathe in', 1: 'Breathe in', 2: 'Hold your breath', 3: 'Breathe out' }[this.step()];
-  });
   /** The step word grows and shrinks by scale, which the compositor animates, instead of font size. */
   readonly stepWordScale = computed(() => (this.stepWordSize() === '1rem' ? 0.4 : 1));
   /** The wrapper moves by transform, relative to its centred place, so each side is one compositor animation. */
@@ -91,6 +116,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   points: Point[] = [];
   canvasOffsetTop: number | undefined;
+  private canvasOffsetLeft = 0;
 
   private readonly canvasEl = viewChild<ElementRef<HTMLCanvasElement>>('canvasEl');
   private readonly gridEl = viewChild<ElementRef<HTMLElement>>('patternGrid');
@@ -105,7 +131,8 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   constructor() {
     super();
-    addIcons({ chevronBack, ellipsisHorizontal, options, arrowForward });
+    addIcons({ chevronBack, ellipsisHorizontal, options, arrowForward, volumeMediumOutline });
+    this.cueSettings.load().catch(() => undefined);
     // Loaded now so that the set-up finds the shapes in memory.
     this.profileService.patterns.get().catch((err: unknown) => console.log('patternPage -> constructor -> ', err));
   }
@@ -113,15 +140,23 @@ export class PatternPage extends BasePage implements OnDestroy {
   ionViewDidEnter(): void {
     this.leave();
     this.active = true;
+    this.compact.set(needsCompactLayout());
     const id = ++this.runId;
     this.wrapperMove.set({ seconds: 0.9 });
     this.wrapperPos.set(undefined);
+    this.pressHold.reset();
     this.run.enter(this.oneOffRhythm.take() ?? this.profileService.userProfile.defaultPattern);
     this.sync();
     this.ticker = setInterval(() => {
       if (id === this.runId) this.onTick();
     }, TICK_MS);
     this.keepAwakeSvc.keepAwake().catch((err: unknown) => console.log('patternPage -> keepAwake -> ', err));
+    this.cueSettings.load().then(
+      () => {
+        if (id === this.runId) this.guide.prepare();
+      },
+      () => undefined,
+    );
   }
 
   ionViewWillLeave(): void {
@@ -135,10 +170,13 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   breatheIn(): void {
     if (!this.active) return;
+    const first = !this.run.grow;
     const seconds = this.run.press();
     if (seconds === undefined) return;
+    this.holdHint.set(false);
     this.setAnimationDuration(seconds);
     this.sync();
+    if (first) this.cue({ phase: this.run.phase() });
   }
 
   /** Ends the run: no ticker, no pending timer, the state back to its start and the shared pace to 2.5 s. */
@@ -148,8 +186,13 @@ export class PatternPage extends BasePage implements OnDestroy {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.runId++;
+    // A finished run's last words ("Relax and breathe gently") are let through; anything else stops now.
+    this.guide.stop(this.run.finished);
     this.run.reset();
     this.points = [];
+    this.holdHint.set(false);
+    this.announcement.set('');
+    this.pacer.set({ level: PACER_EMPTY, seconds: 0 });
     this.mainExpanded.set(true);
     this.sync();
     this.setAnimationDuration(2.5);
@@ -165,11 +208,25 @@ export class PatternPage extends BasePage implements OnDestroy {
     if (outcome.animationSeconds !== undefined) this.setAnimationDuration(outcome.animationSeconds);
     if (outcome.stepWordSize) this.stepWordSize.set(outcome.stepWordSize);
     this.sync();
-    if (outcome.setUpShape) this.later(SET_UP_DELAY_MS, () => void this.patternInit());
+    // Ticks before the press, and after the end while the screen moves on, have nothing to say.
+    if (this.run.grow && (!this.run.finished || outcome.finished)) this.cue(momentOfTick(outcome, this.run.countdown));
+    if (outcome.setUpShape) {
+      // The still pacer has no dot to travel: the button just makes way for it.
+      if (this.still()) this.mainExpanded.set(false);
+      else this.later(SET_UP_DELAY_MS, () => void this.patternInit());
+    }
     if (outcome.finished) {
       this.toaster.presentToast(END_TOAST, 'top', 1500).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
       this.navigateRoot('pattern-complete');
     }
+  }
+
+  /** Every cue of a moment comes from here, so screen, voice, tone and vibration never drift apart. */
+  private cue(moment: CueMoment): void {
+    const cues = cuesFor(moment, this.cueSettings.settings());
+    if (cues.announcement) this.announcement.set(cues.announcement);
+    if ('phase' in moment) this.pacer.set(pacerFor(moment.phase));
+    this.guide.perform(cues);
   }
 
   /** Contracts the button, measures the grid, then draws the user's shape and puts the dot on it. */
@@ -179,6 +236,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     const m = this.measure();
     const safeTop = parseInsetPx(m.safeAreaTop);
     this.canvasOffsetTop = m.canvasTop + safeTop;
+    this.canvasOffsetLeft = m.canvasLeft ?? 0;
     const metrics = gridMetrics(m.gridWidth, m.gridHeight);
     let shapes: ShapePath[];
     try {
@@ -199,7 +257,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     }
     this.stage.set({ width: m.stageWidth, height: m.stageHeight });
     this.wrapperPos.set(this.firstPointPlacement());
-    this.stepWordTop.set(stepWordTop(defaultShape, m.gridHeight, this.canvasOffsetTop));
+    this.stepWordTop.set(stepWordTop(defaultShape, this.points, this.canvasOffsetTop));
     this.drawOutline(canvas);
     this.later(START_DELAY_MS, () => this.patternStart());
   }
@@ -230,6 +288,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   /** The wrapper's transform is relative to its centred place, which moves with the content area's size. */
   onResize(): void {
+    if (!this.grow()) this.compact.set(needsCompactLayout());
     if (!this.wrapperPos()) return;
     const { stageWidth, stageHeight } = this.measure();
     this.stage.set({ width: stageWidth, height: stageHeight });
@@ -239,11 +298,14 @@ export class PatternPage extends BasePage implements OnDestroy {
     const grid = this.gridEl()?.nativeElement;
     const stage = this.stageEl()?.nativeElement;
     const canvas = this.canvasEl()?.nativeElement;
-    const stageTop = stage?.getBoundingClientRect().top ?? 0;
+    const stageBox = stage?.getBoundingClientRect();
+    const canvasBox = canvas?.getBoundingClientRect();
     return {
-      gridWidth: Math.round(grid?.clientWidth ?? 0),
-      gridHeight: Math.round(grid?.clientHeight ?? 0),
-      canvasTop: canvas ? canvas.getBoundingClientRect().top - stageTop : 0,
+      // The canvas's column: the grid's inner width, or its right column in landscape.
+      gridWidth: Math.round(canvas?.parentElement?.clientWidth ?? inner(grid, 'width')),
+      gridHeight: Math.round(inner(grid, 'height')),
+      canvasTop: canvasBox ? canvasBox.top - (stageBox?.top ?? 0) : 0,
+      canvasLeft: canvasBox ? canvasBox.left - (stageBox?.left ?? 0) : 0,
       stageWidth: stage?.clientWidth ?? 0,
       stageHeight: stage?.clientHeight ?? 0,
       safeAreaTop: this.safeAreaProbe() ? getComputedStyle(this.safeAreaProbe()!.nativeElement).paddingTop : '',
@@ -251,7 +313,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   }
 
   private firstPointPlacement(): Placement {
-    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.platform.is('ios'));
+    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.platform.is('ios'), this.canvasOffsetLeft);
   }
 
   private drawOutline(canvas: HTMLCanvasElement | undefined): void {
@@ -289,4 +351,22 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.grow.set(this.run.grow);
     this.currentStep.set(this.run.currentStep);
   }
+}
+
+function needsCompactLayout(): boolean {
+  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return rootFont >= 24 || window.innerWidth < 300 || window.innerHeight < 300;
+}
+
+/** An element's inner size: its client box less its padding, where the grid keeps the dot clear of the edges. */
+function inner(el: HTMLElement | undefined, side: 'width' | 'height'): number {
+  if (!el) return 0;
+  const style = getComputedStyle(el);
+  const [a, b] = side === 'width' ? [style.paddingLeft, style.paddingRight] : [style.paddingTop, style.paddingBottom];
+  return (side === 'width' ? el.clientWidth : el.clientHeight) - (parseFloat(a) || 0) - (parseFloat(b) || 0);
+}
+
+function pacerFor(phase: PhaseStart): { level: number; seconds: number } {
+  if (phase.name === 'exhale') return { level: PACER_EMPTY, seconds: phase.seconds };
+  return { level: PACER_FULL, seconds: phase.name === 'inhale' ? phase.seconds : 0 };
 }

@@ -1,54 +1,56 @@
 import { HOLD_MS, PressHold } from './press-hold';
 
-const pointer = (type: string, x = 0, y = 0, button = 0) => ({ type, clientX: x, clientY: y, button }) as unknown as PointerEvent;
+const pointer = (x = 0, y = 0, button = 0) => ({ clientX: x, clientY: y, button }) as unknown as PointerEvent;
 const key = (k: string, repeat = false) => ({ key: k, repeat, preventDefault: vi.fn() }) as unknown as KeyboardEvent;
+
+/** One gesture as the button's events would come, in order; `wait` advances the fake clock. */
+type Step = ['down', number, number] | ['move', number, number] | ['up'] | ['click'] | ['key', string] | ['repeat', string] | ['wait', number] | ['rightDown'];
+
+function play(hold: PressHold, steps: Step[]): void {
+  for (const s of steps) {
+    if (s[0] === 'down') hold.pointerDown(pointer(s[1], s[2]));
+    else if (s[0] === 'rightDown') hold.pointerDown(pointer(0, 0, 2));
+    else if (s[0] === 'move') hold.pointerMove(pointer(s[1], s[2]));
+    else if (s[0] === 'up') hold.pointerUp();
+    else if (s[0] === 'click') hold.click();
+    else if (s[0] === 'key') hold.keyDown(key(s[1]));
+    else if (s[0] === 'repeat') hold.keyDown(key(s[1], true));
+    else vi.advanceTimersByTime(s[1]);
+  }
+}
 
 describe('PressHold', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('fires once after the finger rests, not on a short tap', () => {
-    const onHold = vi.fn();
-    const hold = new PressHold(onHold);
-    hold.pointerDown(pointer('down'));
-    vi.advanceTimersByTime(HOLD_MS - 50);
-    hold.cancel();
-    vi.advanceTimersByTime(1000);
-    expect(onHold).not.toHaveBeenCalled();
+  const wobble = (r: number): Step[] => [['move', 100 + r, 100], ['wait', 100], ['move', 100 - r, 100 + r], ['wait', 100], ['move', 100, 100 - r], ['wait', 100]];
+  const cases: { name: string; steps: Step[]; holds: number; shortTaps: number }[] = [
+    { name: 'a still press', steps: [['down', 100, 100], ['wait', HOLD_MS], ['up'], ['click']], holds: 1, shortTaps: 0 },
+    { name: 'a press with a ±30 px tremor', steps: [['down', 100, 100], ...wobble(30), ['up'], ['click']], holds: 1, shortTaps: 0 },
+    { name: 'a 60 px slide', steps: [['down', 100, 100], ['move', 160, 100], ['wait', HOLD_MS], ['up'], ['click']], holds: 0, shortTaps: 0 },
+    { name: 'a 200 ms tap', steps: [['down', 100, 100], ['wait', 200], ['up'], ['click'], ['wait', 1000]], holds: 0, shortTaps: 1 },
+    { name: 'an activation without a pointer press (screen reader)', steps: [['click']], holds: 1, shortTaps: 0 },
+    { name: 'Enter', steps: [['key', 'Enter'], ['wait', 80]], holds: 1, shortTaps: 0 },
+    { name: 'Space held, with key repeats', steps: [['key', ' '], ['repeat', ' '], ['repeat', ' ']], holds: 1, shortTaps: 0 },
+    { name: 'another key', steps: [['key', 'a'], ['wait', HOLD_MS]], holds: 0, shortTaps: 0 },
+    { name: 'the right mouse button', steps: [['rightDown'], ['wait', HOLD_MS]], holds: 0, shortTaps: 0 },
+  ];
 
-    hold.pointerDown(pointer('down'));
-    vi.advanceTimersByTime(HOLD_MS);
-    expect(onHold).toHaveBeenCalledTimes(1);
+  it.each(cases)('$name', ({ steps, holds, shortTaps }) => {
+    const onHold = vi.fn();
+    const onShortTap = vi.fn();
+    play(new PressHold(onHold, onShortTap), steps);
     vi.advanceTimersByTime(5000);
-    expect(onHold).toHaveBeenCalledTimes(1);
+    expect(onHold).toHaveBeenCalledTimes(holds);
+    expect(onShortTap).toHaveBeenCalledTimes(shortTaps);
   });
 
-  it('a finger that slides away is not a hold; a small tremor is', () => {
+  it('after a long touch that ended without a click, reset lets the next activation count', () => {
     const onHold = vi.fn();
     const hold = new PressHold(onHold);
-    hold.pointerDown(pointer('down', 100, 100));
-    hold.pointerMove(pointer('move', 106, 106));
-    vi.advanceTimersByTime(HOLD_MS);
-    expect(onHold).toHaveBeenCalledTimes(1);
-    hold.pointerDown(pointer('down', 100, 100));
-    hold.pointerMove(pointer('move', 130, 100));
-    vi.advanceTimersByTime(HOLD_MS);
-    expect(onHold).toHaveBeenCalledTimes(1);
-  });
-
-  it('ignores other mouse buttons and counts a held Space or Enter', () => {
-    const onHold = vi.fn();
-    const hold = new PressHold(onHold);
-    hold.pointerDown(pointer('down', 0, 0, 2));
-    vi.advanceTimersByTime(HOLD_MS);
-    expect(onHold).not.toHaveBeenCalled();
-    hold.keyDown(key(' '));
-    vi.advanceTimersByTime(HOLD_MS / 2);
-    hold.keyDown(key(' ', true));
-    vi.advanceTimersByTime(HOLD_MS / 2);
-    expect(onHold).toHaveBeenCalledTimes(1);
-    hold.keyDown(key('a'));
-    vi.advanceTimersByTime(HOLD_MS);
-    expect(onHold).toHaveBeenCalledTimes(1);
+    play(hold, [['down', 0, 0], ['wait', HOLD_MS], ['up']]);
+    hold.reset();
+    hold.click();
+    expect(onHold).toHaveBeenCalledTimes(2);
   });
 });

@@ -43,15 +43,22 @@ describe('shape geometry', () => {
     expect(wrapperPlacement({ x: 100, y: 50 }, 150, ios)).toEqual(expected);
   });
 
+  // A triangle's apex at y 100 and base at 425; the dot's centre stands 5 px above a point and needs 50 px.
+  const triangle = [{ x: 183, y: 100 }, { x: 340, y: 425 }, { x: 25, y: 425 }];
+  const square = [{ x: 25, y: 150 }, { x: 340, y: 150 }, { x: 340, y: 425 }, { x: 25, y: 425 }];
   it.each([
-    ['Triangle', 600 - 75],
-    ['triangle', 600 - 75],
-    ['Square', 150 + 75],
-    ['Infinity', 150 + 75],
-    [undefined, 150 + 75],
-    ['', 150 + 75],
-  ])('puts the step word for shape %j at %i px', (shape, top) => {
-    expect(stepWordTop(shape, 600, 150)).toBe(top);
+    ['Triangle', triangle, 150 + 420 - 50 - 75],
+    ['triangle', triangle, 150 + 420 - 50 - 75],
+    ['Square', square, 150 + 145 - 50 - 75],
+    [undefined, square, 150 + 145 - 50 - 75],
+    // Never above the canvas, into the prompt row.
+    ['Square', [{ x: 25, y: 60 }, { x: 340, y: 425 }], 150],
+  ])('puts the step word for shape %j clear of the dot', (shape, points, top) => {
+    expect(stepWordTop(shape, points, 150)).toBe(top);
+  });
+
+  it('adds the canvas inset to the wrapper placement', () => {
+    expect(wrapperPlacement({ x: 25, y: 150 }, 200, false, 20)).toEqual({ left: 20 + 25 - 125, top: 200 + 150 - 130 });
   });
 
   it.each([

@@ -64,15 +64,31 @@ export function pickShape(shapes: readonly ShapePath[] | undefined, defaultShape
   return shapes[0];
 }
 
-/** Where the 250 px wrapper goes so that its dot stands on a point; iOS lays the button out differently. */
-export function wrapperPlacement(point: Point, canvasOffsetTop: number, ios: boolean): Placement {
-  return ios ? { left: point.x - 115, top: canvasOffsetTop + point.y - 90 } : { left: point.x - 125, top: canvasOffsetTop + point.y - 130 };
+/**
+ * Where the 250 px wrapper goes so that its dot stands on a point; iOS lays the button out
+ * differently. `canvasOffsetLeft` is the canvas's left within the content area (the grid's inset).
+ */
+export function wrapperPlacement(point: Point, canvasOffsetTop: number, ios: boolean, canvasOffsetLeft = 0): Placement {
+  return ios
+    ? { left: canvasOffsetLeft + point.x - 115, top: canvasOffsetTop + point.y - 90 }
+    : { left: canvasOffsetLeft + point.x - 125, top: canvasOffsetTop + point.y - 130 };
 }
 
-/** The step word sits below a triangle (whose base is at the bottom) and above the other shapes. */
-export function stepWordTop(defaultShape: unknown, gridHeight: number, canvasOffsetTop: number): number {
+/** The step word's line box. */
+export const STEP_WORD_HEIGHT = 75;
+/** From a point to the edge of the dot standing on it, with room for its pulse: the dot is 75 px across. */
+export const DOT_CLEARANCE = 50;
+
+/**
+ * Where the step word goes so that the travelling dot never runs over it: inside a triangle just
+ * above its base, which runs along the bottom; above the topmost corners of the other shapes. The
+ * dot's centre stands 5 px above each point (the wrapper placement's offsets).
+ */
+export function stepWordTop(defaultShape: unknown, points: readonly Point[], canvasOffsetTop: number): number {
   const triangle = typeof defaultShape === 'string' && defaultShape.toLowerCase() === 'triangle';
-  return triangle ? gridHeight - 75 : canvasOffsetTop + 75;
+  const ys = points.map((p) => p.y - 5);
+  const edge = triangle ? Math.max(...ys) : Math.min(...ys);
+  return Math.max(canvasOffsetTop, Math.round(canvasOffsetTop + edge - DOT_CLEARANCE - STEP_WORD_HEIGHT));
 }
 
 /** A safe-area inset as the platform reports it ("47px"); 0 when it reports none. */

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { BasePage } from '../base-page';
@@ -10,7 +11,7 @@ import { BasePage } from '../base-page';
   selector: 'app-personalisation',
   templateUrl: './personalisation.page.html',
   styleUrl: './personalisation.page.scss',
-  imports: [IonButton, IonIcon, IonContent, IonFooter, TabBar, TranslatePipe, PageHeader],
+  imports: [IonButton, IonIcon, IonContent, IonFooter, TabBar, TranslatePipe, PageHeader, CueSwitches],
 })
 export class PersonalisationPage extends BasePage {
   constructor() {

@@ -5,6 +5,7 @@ import { PlayerStage } from '../../components/player-stage/player-stage.componen
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { MediaFiles } from '../../platform/media-files';
+import { MotionService } from '../../services/motion.service';
 import { artworkUrl } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
@@ -17,6 +18,7 @@ import { BasePage } from '../base-page';
 })
 export class PlayAnimationsPage extends BasePage implements OnDestroy {
   private readonly files = inject(MediaFiles);
+  private readonly motion = inject(MotionService);
   private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
 
   /** Read again on every visit: Ionic may bring back this same screen for another pick. */
@@ -45,8 +47,10 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
     void this.attachSource(++this.visit);
   }
 
+  /** With reduced motion the video waits for the play control instead of starting by itself. */
   ionViewDidEnter(): void {
-    this.play();
+    if (this.motion.reduced()) this.paused.set(true);
+    else this.play();
   }
 
   /** Hidden behind another screen the video would go on decoding for nobody: it waits, paused. */
@@ -102,6 +106,10 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
       video.src = url;
     }
     clearTimeout(this.playTimer);
+    if (this.motion.reduced()) {
+      this.paused.set(true);
+      return;
+    }
     this.playTimer = setTimeout(() => this.play(), 100);
   }
 }

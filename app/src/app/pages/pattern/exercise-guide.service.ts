@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { Speech } from '../../platform/speech';
+import { Tones } from '../../platform/tones';
+import { Vibration } from '../../platform/vibration';
+import { CueSettingsService } from '../../services/cue-settings.service';
+import type { Cues } from './breathing-cues';
+
+/** Carries the breathing exercise's cues to the phone's senses: vibration, tones and voice. */
+@Injectable({ providedIn: 'root' })
+export class ExerciseGuide {
+  private readonly vibration = inject(Vibration);
+  private readonly speech = inject(Speech);
+  private readonly tones = inject(Tones);
+  private readonly settings = inject(CueSettingsService);
+
+  /** At the screen's entry, before the press: the first tone then starts on time. */
+  prepare(): void {
+    if (this.settings.settings().tones) this.tones.prepare();
+  }
+
+  perform(cues: Cues): void {
+    if (cues.vibration) this.vibration.pattern(cues.vibration);
+    if (cues.tone) this.tones.play(cues.tone.shape, cues.tone.seconds, this.settings.settings().toneVolume);
+    if (cues.voice) this.speech.speak(cues.voice);
+  }
+
+  /** Silences everything at once: nothing may sound after the exercise has been left, but for its last words. */
+  stop(letLastWordsFinish = false): void {
+    this.vibration.cancel();
+    if (!letLastWordsFinish) this.speech.cancel();
+    this.tones.close();
+  }
+}
