@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, Injector, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
@@ -79,6 +79,7 @@ export class AppShell {
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
   private readonly gotoUrlService = inject(GotoUrlService);
+  private readonly injector = inject(Injector);
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -182,6 +183,10 @@ export class AppShell {
       console.log('appShell -> authState -> profile -> ', err);
     }
     this.profileService.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
+    // The calm record kept on the phone while signed out joins the account; its code loads only now.
+    import('../services/episode-store.service')
+      .then((m) => this.injector.get(m.EpisodeStore).carryOver())
+      .catch((err: unknown) => console.log('appShell -> authState -> calm record -> ', err));
   }
 
   /** Fills the in-memory profile and catalogues so the first screens open without waiting. */

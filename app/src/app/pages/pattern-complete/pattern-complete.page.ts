@@ -1,7 +1,8 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PulseButton } from '../../components/pulse/pulse.component';
+import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { BasePage } from '../base-page';
 
 /** The question after a breathing run: "Yes" goes home, "No" starts a fresh exercise. */
@@ -12,6 +13,8 @@ import { BasePage } from '../base-page';
   imports: [IonContent, PulseButton, TranslatePipe],
 })
 export class PatternCompletePage extends BasePage {
+  private readonly episodes = inject(EpisodeRecorder);
+
   constructor() {
     super();
     this.recordScreenName('pattern_complete');
@@ -19,6 +22,7 @@ export class PatternCompletePage extends BasePage {
 
   /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */
   override openPage(path: string): void {
+    this.episodes.answered(path === 'home' ? 'yes' : 'no');
     setTimeout(() => {
       this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('patternComplete -> openPage -> Page not found', err));
     }, 400);

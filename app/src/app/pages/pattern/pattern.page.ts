@@ -7,6 +7,7 @@ import { arrowForward, chevronBack, ellipsisHorizontal, options } from 'ionicons
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
 import { Vibration } from '../../platform/vibration';
+import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { BasePage } from '../base-page';
 import { BreathingRun, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
 import { PressHold } from './press-hold';
@@ -52,6 +53,7 @@ interface WrapperMove {
 export class PatternPage extends BasePage implements OnDestroy {
   private readonly vibration = inject(Vibration);
   private readonly keepAwakeSvc = inject(KeepAwake);
+  private readonly episodes = inject(EpisodeRecorder);
 
   readonly run = new BreathingRun();
   readonly pressHold = new PressHold(() => this.breatheIn());
@@ -115,6 +117,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.wrapperMove.set({ seconds: 0.9 });
     this.wrapperPos.set(undefined);
     this.run.enter(this.profileService.userProfile.defaultPattern);
+    this.episodes.runStarted(this.run.defaultPattern.join('-'), this.profileService.userProfile.defaultShape);
     this.sync();
     this.ticker = setInterval(() => {
       if (id === this.runId) this.onTick();
