@@ -37,6 +37,7 @@ export class EpisodeStore {
   private readonly storage = inject(StorageService);
   /** Read-modify-write of the phone's lists one at a time, so that two saves never lose each other. */
   private queue: Promise<unknown> = Promise.resolve();
+  private carrying: Promise<void> | undefined;
 
   /** Every episode, oldest first: the account's when signed in (its phone copy when offline), else the phone's. */
   async list(): Promise<Episode[]> {
@@ -68,6 +69,7 @@ export class EpisodeStore {
     const key = uid ? accountKey(uid) : DEVICE_KEY;
     await this.exclusive(async () => this.storage.set(key, normalise([...(await this.read(key)), episode])));
     if (!uid) return;
+    await this.carryOver();
     try {
       await this.backend.setDocument(`${episodesPath(uid)}/${episode.id}`, fieldsOf(episode));
     } catch (err) {
@@ -100,7 +102,13 @@ export class EpisodeStore {
    * Moves the phone's own records into the signed-in account. Each one leaves the phone only once the
    * account holds it, so a failure half-way loses nothing and a repeat sends only what is left.
    */
-  async carryOver(): Promise<void> {
+  carryOver(): Promise<void> {
+    // One at a time: a sign-in and a first look at the record may ask together.
+    this.carrying ??= this.carryOverOnce().finally(() => (this.carrying = undefined));
+    return this.carrying;
+  }
+
+  private async carryOverOnce(): Promise<void> {
     const uid = await this.uid();
     if (!uid) return;
     const local = await this.read(DEVICE_KEY);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, effect, input, viewChild, type OnDestroy } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, input, viewChild, type AfterViewInit, type OnChanges, type OnDestroy } from '@angular/core';
 import type { ChartPoint } from './record-view';
 
 type BarChartHandle = { destroy(): void };
@@ -16,14 +16,22 @@ type BarChartHandle = { destroy(): void };
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EpisodeChart implements OnDestroy {
+export class EpisodeChart implements AfterViewInit, OnChanges, OnDestroy {
   readonly points = input.required<ChartPoint[]>();
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('host');
   private chart: BarChartHandle | undefined;
   private drawId = 0;
+  private viewReady = false;
 
-  constructor() {
-    effect(() => void this.draw(this.points()));
+  // Lifecycle hooks rather than an effect: the effect machinery would join the start-up code, which
+  // every screen shares, for this one chart.
+  ngAfterViewInit(): void {
+    this.viewReady = true;
+    void this.draw(this.points());
+  }
+
+  ngOnChanges(): void {
+    if (this.viewReady) void this.draw(this.points());
   }
 
   ngOnDestroy(): void {
