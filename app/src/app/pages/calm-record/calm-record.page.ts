@@ -11,7 +11,7 @@ import { EpisodeStore } from '../../services/episode-store.service';
 import { calmerAfterMs, since, startOfMonth, startOfWeek, summarySentence } from '../../services/episode-summary';
 import { BasePage } from '../base-page';
 import { EpisodeChart } from './episode-chart.component';
-import { LIST_PAGE, chartPoints, formatWhen, minutesAndSeconds } from './record-view';
+import { CHART_MAX_BARS, LIST_PAGE, chartPoints, formatWhen, minutesAndSeconds } from './record-view';
 
 /** One line of the list of records. */
 interface RecordRow {
@@ -39,6 +39,7 @@ export class CalmRecordPage extends BasePage {
   readonly episodes = signal<Episode[] | undefined>(undefined);
   readonly loadError = signal(false);
   readonly shown = signal(LIST_PAGE);
+  readonly maxBars = CHART_MAX_BARS;
   private readonly now = signal(new Date());
 
   readonly signedIn = computed(() => this.cloudBackend.currentUserSignal() !== null);
