@@ -56,3 +56,14 @@ export async function signInThroughUi(page: Page, email: string, password: strin
   await topScreen(page).getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
+
+/**
+ * Moves the fake clock on, a little at a time, until the check holds. A screen change waits on animation
+ * frames, which a paused clock does not give, so a test on the fake clock moves time on while it waits.
+ */
+export async function runClockUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.clock.runFor(100);
+    await check();
+  }).toPass();
+}

@@ -245,7 +245,7 @@ test.describe('accounts', () => {
 /** The user's own panic buddy behind the phone button, and their own first affirmation on the walk. */
 async function expectOwnData(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: 'Call your panic buddy' }).click();
-  await expectAlert(page, 'Panic Buddy Would you like to call your Panic Buddy Robin Buddy? Yes No');
+  await expectAlert(page, 'Panic Buddy Would you like to call your Panic Buddy Robin Buddy? Yes Text my buddy No');
   await closeAlert(page, 'No');
   await screen(page).getByRole('button', { name: 'Positive Affirmations' }).click();
   await expect(page).toHaveURL(/\/affirmations$/);

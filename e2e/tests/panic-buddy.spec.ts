@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail } from '../helpers/api';
-import { expectLanding, openApp } from '../helpers/app';
+import { expectLanding, openApp, signInThroughUi } from '../helpers/app';
+import { exerciseEntered, exerciseEntries, exercisePrompt, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
 
 /** The screen on show: the top of the navigation stack (the screens below it stay in the page). */
@@ -20,17 +21,59 @@ function alertWith(page: Page, text: string) {
   return page.locator('ion-alert').filter({ hasText: text });
 }
 
+function buddyForm(page: Page) {
+  return page.locator('ion-alert').filter({ has: page.getByLabel('Phone number') });
+}
+
 /** The phone button with no buddy yet, "Yes", and the browser's name-and-number form. */
 async function chooseBuddy(page: Page, name: string, number: string): Promise<void> {
   await screen(page).getByRole('button', { name: 'Call your panic buddy' }).click();
   const question = alertWith(page, 'Would you like to select a Panic Buddy?');
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'Yes' }).click();
-  const form = page.locator('ion-alert').filter({ has: page.getByLabel('Phone number') });
+  const form = buddyForm(page);
   await expect(form).toBeVisible();
   await form.getByLabel('Name', { exact: true }).fill(name);
   await form.getByLabel('Phone number').fill(number);
   await form.getByRole('button', { name: 'Save' }).click();
+}
+
+/** Keeps tel: and sms: links from leaving the page (the phone's dialer and messages app) and records them. */
+async function recordPhoneLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __phoneLinks: string[] };
+    w.__phoneLinks = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(tel|sms):/.test(this.href)) w.__phoneLinks.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+function phoneLinks(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __phoneLinks: string[] }).__phoneLinks);
+}
+
+/** The call question from a screen's call control, then one of its answers. */
+async function answerCallQuestion(page: Page, name: string, answer: 'Yes' | 'Text my buddy'): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Call your panic buddy' }).click();
+  const call = alertWith(page, 'Would you like to call your Panic Buddy');
+  await expect(call.locator('.alert-message')).toHaveText(`Would you like to call your Panic Buddy ${name}?`);
+  await call.getByRole('button', { name: answer }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** "Yes" on the landing question, then a whole run on the clock, to the question after it. */
+async function runToPatternComplete(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Yes', exact: true }).click();
+  await exerciseEntered(page, 0);
+  await pressAndHold(page);
+  await page.clock.runFor(runSeconds(4, 7, 8) * 1000 + 1);
+  await expect(page).toHaveURL(/\/pattern-complete$/);
+  await expect(page.getByText('Are you feeling calmer now?')).toBeVisible();
+  // The question is answered in real time.
+  await page.clock.resume();
 }
 
 test.describe('panic buddy', () => {
@@ -75,5 +118,101 @@ test.describe('panic buddy', () => {
     await screen(page).getByRole('button', { name: 'No', exact: true }).click();
     await screen(page).getByRole('button', { name: 'Call your panic buddy' }).click();
     await expect(alertWith(page, 'Would you like to call your Panic Buddy').locator('.alert-message')).toHaveText('Would you like to call your Panic Buddy Sam Friend?');
+  });
+
+  test('a buddy chosen while signed out is still there after a restart, from the landing question\'s call control', async ({ page }) => {
+    await recordPhoneLinks(page);
+    await toHome(page);
+    await chooseBuddy(page, 'Jo Friend', '+44 (0)20 7946-0958 #21');
+    await alertWith(page, 'Call Now').getByRole('button', { name: 'Later' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.reload();
+    await expectLanding(page);
+    await answerCallQuestion(page, 'Jo Friend', 'Yes');
+    await answerCallQuestion(page, 'Jo Friend', 'Text my buddy');
+    expect(await phoneLinks(page)).toEqual(['tel:+4402079460958%2321', "sms:+4402079460958%2321?body=I%27m%20having%20a%20hard%20moment.%20Can%20you%20call%20me%3F"]);
+    // It is kept under the phone's own key, never in the shared default profile.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.panicBuddy.device'))).toContain('Jo Friend');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.profile.default') ?? '')).not.toContain('Jo Friend');
+  });
+
+  test('the form refuses a number with fewer than three digits, says why and keeps what was typed', async ({ page }) => {
+    await toHome(page);
+    await chooseBuddy(page, 'Jo', '12');
+    const form = buddyForm(page);
+    await expect(form.getByRole('alert')).toHaveText('A phone number needs at least three digits. Please check it.');
+    await expect(form.getByLabel('Name', { exact: true })).toHaveValue('Jo');
+    await expect(form.getByLabel('Phone number')).toHaveValue('12');
+    await form.getByLabel('Phone number').fill('123');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(alertWith(page, 'Call Now').locator('.alert-message')).toHaveText('Would you like to call your panic buddy Jo');
+  });
+
+  test.describe('signing in with a buddy kept on the phone', () => {
+    for (const { account, own, expected, toast } of [
+      { account: 'without a buddy takes it over', own: undefined, expected: { name: 'Jo Friend', number: '555 0100' }, toast: true },
+      { account: 'with a buddy keeps its own', own: { name: 'Sam Friend', number: '07700 900123' }, expected: { name: 'Sam Friend', number: '07700 900123' }, toast: false },
+    ]) {
+      test(`an account ${account}`, async ({ page, api }) => {
+        const email = uniqueEmail('carry');
+        await api.signUp(email, PASSWORD);
+        if (own) await api.patchDocument(`users/${api.uid}`, { panicBuddy: own });
+        await page.addInitScript(() => {
+          if (!localStorage.getItem('CapacitorStorage.panicBuddy.device')) localStorage.setItem('CapacitorStorage.panicBuddy.device', JSON.stringify({ name: 'Jo Friend', number: '555 0100' }));
+        });
+        await signInThroughUi(page, email, PASSWORD);
+        if (toast) await expect(page.locator('ion-toast').filter({ hasText: 'Your panic buddy Jo Friend is now saved with your account.' })).toBeVisible();
+        await expect.poll(async () => (await api.getDocument(`users/${api.uid}`))?.fields['panicBuddy']).toEqual(expected);
+        await screen(page).getByRole('button', { name: 'Call your panic buddy' }).click();
+        await expect(alertWith(page, 'Would you like to call your Panic Buddy').locator('.alert-message')).toHaveText(`Would you like to call your Panic Buddy ${expected.name}?`);
+      });
+    }
+  });
+
+  test('after a run: the corner control calls the buddy, "Call my buddy" is offered, and "Try a gentler rhythm" runs 5-5-5 once without saving it', async ({ page, api }) => {
+    test.setTimeout(120_000);
+    const email = uniqueEmail('gentle');
+    await api.signUp(email, PASSWORD);
+    await api.patchDocument(`users/${api.uid}`, { defaultPattern: '4-7-8', panicBuddy: { name: 'Sam Friend', number: '07700 900123' } });
+    await recordPhoneLinks(page);
+    await watchExerciseEntries(page);
+    await page.clock.install();
+    await signInThroughUi(page, email, PASSWORD);
+    await page.reload();
+    await expectLanding(page);
+    await runToPatternComplete(page);
+
+    // The corner control: the same question as the toolbar's phone button, then the dialer.
+    await answerCallQuestion(page, 'Sam Friend', 'Yes');
+    expect(await phoneLinks(page)).toEqual(['tel:07700900123']);
+    // "Call my buddy" under the question asks the same question.
+    await screen(page).getByRole('button', { name: 'Call my buddy' }).click();
+    await expect(alertWith(page, 'Would you like to call your Panic Buddy')).toBeVisible();
+    await alertWith(page, 'Would you like to call your Panic Buddy').getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    const entries = await exerciseEntries(page);
+    await screen(page).getByRole('button', { name: 'Try a gentler rhythm' }).click();
+    await exerciseEntered(page, entries);
+    await pressAndHold(page);
+    await page.clock.runFor(1);
+    expect(await exercisePrompt(page)).toBe('Breathe in through your nose for 5 seconds');
+    await page.clock.runFor(5000);
+    expect(await exercisePrompt(page)).toBe('Hold your breath and follow the pattern 5');
+    await page.clock.runFor((runSeconds(5, 5, 5) - 5) * 1000 - 1000);
+    await expect(page).toHaveURL(/\/pattern$/);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/pattern-complete$/);
+    await page.clock.resume();
+
+    // The stored rhythm is untouched, and "No" breathes by it again.
+    expect((await api.getDocument(`users/${api.uid}`))?.fields['defaultPattern']).toBe('4-7-8');
+    const again = await exerciseEntries(page);
+    await screen(page).getByRole('button', { name: 'No', exact: true }).click();
+    await exerciseEntered(page, again);
+    await pressAndHold(page);
+    await page.clock.runFor(1);
+    expect(await exercisePrompt(page)).toBe('Breathe in through your nose for 4 seconds');
   });
 });

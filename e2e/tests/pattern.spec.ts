@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail, type ApiClient } from '../helpers/api';
-import { collectErrors, expectLanding, openApp, signInThroughUi, topScreen } from '../helpers/app';
+import { collectErrors, expectLanding, openApp, runClockUntil, signInThroughUi, topScreen } from '../helpers/app';
+import { watchExerciseEntries as watchEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
 
 const screen = (page: Page) => page.locator('app-pattern');
@@ -45,21 +46,6 @@ function script(inhale: number, hold: number, exhale: number): string[] {
     for (const s of count(exhale)) lines.push(`Breathe out through your mouth ${s} | EXHALE`);
   }
   return lines;
-}
-
-/** Counts the exercise's screen-lock requests: it makes one each time it has finished entering. */
-async function watchEntries(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __entries: number };
-    w.__entries = 0;
-    const lock = navigator.wakeLock as WakeLock | undefined;
-    if (!lock) return;
-    const request = lock.request.bind(lock);
-    lock.request = (type?: WakeLockType) => {
-      w.__entries++;
-      return request(type);
-    };
-  });
 }
 
 /** The run begins once the screen has finished entering (its page transition runs on the live clock); then the clock is paused. */
@@ -260,9 +246,14 @@ test.describe('breathing exercise', () => {
     await page.clock.runFor(8000);
     expect(await shown(page)).toMatch(/^Hold your breath/);
     await screen(page).getByRole('button', { name: 'Skip', exact: true }).click();
-    await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/home$/);
-    expect(await page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'))).toBe('2.5s');
+    // The run ends as the exercise starts to leave, which waits on the (fake) animation frames.
+    const pace = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--animation-duration'));
+    await runClockUntil(page, async () => expect(await pace()).toBe('2.5s'));
+    await expect(topScreen(page).getByRole('button', { name: 'Panic Patterns' })).toBeVisible();
+    // Nothing of the run sets it again later.
+    await page.clock.runFor(10_000);
+    expect(await pace()).toBe('2.5s');
 
     await page.getByRole('button', { name: 'Panic Patterns' }).click();
     await page.clock.runFor(1000);

@@ -26,6 +26,23 @@ function activeHeading(page: Page): Locator {
   return page.locator('swiper-slide.swiper-slide-active .slide-heading');
 }
 
+/**
+ * The slide with this heading is active and has come to rest, as a person waits for it before swiping on.
+ * A swipe that starts while a slide is still gliding grabs it where it is on screen, not where it will stop.
+ */
+async function expectSlide(page: Page, heading: string): Promise<void> {
+  await expect(activeHeading(page)).toHaveText(heading);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const container = document.querySelector('swiper-container')?.getBoundingClientRect();
+        const slide = document.querySelector('swiper-slide.swiper-slide-active')?.getBoundingClientRect();
+        return container && slide ? Math.round(slide.left - container.left) : undefined;
+      }),
+    )
+    .toBe(0);
+}
+
 test.describe('start-up', () => {
   test('the first visit shows the tutorial and stores "hasRun"; a reload shows the landing question', async ({ page }) => {
     const errors = collectErrors(page);
@@ -48,22 +65,22 @@ test.describe('start-up', () => {
     const headings = ['Positive Affirmations', 'Calming Animations', 'Soothing Sounds', 'Panic Buddy'];
     for (const heading of headings) {
       await next.click();
-      await expect(activeHeading(page)).toHaveText(heading);
+      await expectSlide(page, heading);
     }
 
     // The last slide reached by swiping, as well as by Next.
     await swipe(page, 'left');
-    await expect(activeHeading(page)).toHaveText('Halcyra');
+    await expectSlide(page, 'Halcyra');
     await expect(skip).toBeHidden();
     await expect(next).toBeHidden();
 
     await swipe(page, 'right');
-    await expect(activeHeading(page)).toHaveText('Panic Buddy');
+    await expectSlide(page, 'Panic Buddy');
     await expect(skip).toBeVisible();
     await expect(next).toBeVisible();
 
     await next.click();
-    await expect(activeHeading(page)).toHaveText('Halcyra');
+    await expectSlide(page, 'Halcyra');
     await expect(next).toBeHidden();
     await page.getByRole('button', { name: 'Start' }).click();
     await expectLanding(page);

@@ -10,6 +10,7 @@ import { GoogleSignIn } from '../app/platform/google-sign-in';
 import { InAppBrowser } from '../app/platform/in-app-browser';
 import { KeepAwake } from '../app/platform/keep-awake';
 import { KeyValueStore } from '../app/platform/key-value-store';
+import { Messages } from '../app/platform/messages';
 import { Network } from '../app/platform/network';
 import { Rating } from '../app/platform/rating';
 import { SecureStore } from '../app/platform/secure-store';
@@ -68,13 +69,14 @@ export interface PlatformFakes {
   secureStore: FakeSecureStore;
   contacts: FakeContacts;
   dialer: { callNumber: ReturnType<typeof vi.fn> };
+  messages: { sendText: ReturnType<typeof vi.fn> };
   vibration: { vibrate: ReturnType<typeof vi.fn> };
   analytics: { setScreenName: ReturnType<typeof vi.fn> };
   splash: { hide: ReturnType<typeof vi.fn> };
   crashReporter: { setUser: ReturnType<typeof vi.fn>; setAppVersion: ReturnType<typeof vi.fn>; report: ReturnType<typeof vi.fn> };
   fullScreen: { isImmersiveModeSupported: ReturnType<typeof vi.fn>; hideStatusBar: ReturnType<typeof vi.fn>; immersiveMode: ReturnType<typeof vi.fn> };
   appInfo: { getVersionNumber: ReturnType<typeof vi.fn>; exitApp: ReturnType<typeof vi.fn> };
-  rating: { setPreferences: ReturnType<typeof vi.fn>; promptForRating: ReturnType<typeof vi.fn> };
+  rating: { setPreferences: ReturnType<typeof vi.fn>; promptForRating: ReturnType<typeof vi.fn>; countUse: ReturnType<typeof vi.fn>; promptIfDue: ReturnType<typeof vi.fn> };
   network: { connectionType: ReturnType<typeof vi.fn> };
   googleSignIn: { signIn: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
   browser: { isSheetAvailable: ReturnType<typeof vi.fn>; openSheet: ReturnType<typeof vi.fn>; openWindow: ReturnType<typeof vi.fn> };
@@ -88,13 +90,14 @@ export function createPlatformFakes(): PlatformFakes {
     secureStore: new FakeSecureStore(),
     contacts: new FakeContacts(),
     dialer: { callNumber: vi.fn(async () => undefined) },
+    messages: { sendText: vi.fn(async () => undefined) },
     vibration: { vibrate: vi.fn() },
     analytics: { setScreenName: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },
     crashReporter: { setUser: vi.fn(), setAppVersion: vi.fn(), report: vi.fn() },
     fullScreen: { isImmersiveModeSupported: vi.fn(async () => false), hideStatusBar: vi.fn(async () => undefined), immersiveMode: vi.fn(async () => undefined) },
     appInfo: { getVersionNumber: vi.fn(async () => '1.2.3'), exitApp: vi.fn() },
-    rating: { setPreferences: vi.fn(), promptForRating: vi.fn(async () => undefined) },
+    rating: { setPreferences: vi.fn(), promptForRating: vi.fn(async () => undefined), countUse: vi.fn(async () => undefined), promptIfDue: vi.fn(async () => undefined) },
     network: { connectionType: vi.fn(async () => 'wifi') },
     googleSignIn: { signIn: vi.fn(async () => ({ idToken: 'id', accessToken: 'access' })), signOut: vi.fn(async () => undefined) },
     browser: { isSheetAvailable: vi.fn(async () => false), openSheet: vi.fn(async () => undefined), openWindow: vi.fn() },
@@ -108,6 +111,7 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: SecureStore, useValue: fakes.secureStore },
     { provide: Contacts, useValue: fakes.contacts },
     { provide: Dialer, useValue: fakes.dialer },
+    { provide: Messages, useValue: fakes.messages },
     { provide: Vibration, useValue: fakes.vibration },
     { provide: Analytics, useValue: fakes.analytics },
     { provide: Splash, useValue: fakes.splash },

@@ -77,8 +77,11 @@ describe('BasePage', () => {
   });
 
   describe('panic buddy', () => {
-    it('no buddy yet: "Yes", a contact with two numbers, the first is kept and "Call Now" dials it', async () => {
-      const { page, fakes, alerts, profiles } = await render();
+    const KEPT = 'panicBuddy.device';
+    const kept = (fakes: PlatformFakes) => (fakes.store.data.has(KEPT) ? JSON.parse(fakes.store.data.get(KEPT) ?? '') : undefined);
+
+    it('signed out, no buddy yet: "Yes", a contact with two numbers, the first is kept on the phone and "Call Now" dials it', async () => {
+      const { page, fakes, alerts, http } = await render();
       fakes.contacts.next = { name: 'Jo Bloggs', phoneNumbers: ['+44 7700 900123', '0208 000 000'] };
       page.emergencyCall();
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
@@ -89,45 +92,66 @@ describe('BasePage', () => {
       });
       await press(alerts, 'Yes');
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(2));
-      expect(profiles.userProfile.panicBuddy).toEqual({ name: 'Jo Bloggs', number: '+44 7700 900123' });
+      expect(kept(fakes)).toEqual({ name: 'Jo Bloggs', number: '+44 7700 900123' });
       expect(alerts.shown[1].header).toBe('Panic Buddy');
       expect(rendered(alerts.shown[1].message).text).toBe('Would you like to call your panic buddy\n\n Jo Bloggs');
       expect(alerts.shown[1].buttons.map((b) => [b.text, b.role])).toEqual([
         ['Call Now', undefined],
+        ['Text my buddy', undefined],
         ['Later', 'cancel'],
       ]);
       await press(alerts, 'Call Now');
-      expect(fakes.dialer.callNumber.mock.calls).toEqual([['+44 7700 900123']]);
-      // Signed out, the choice holds for this run only: the save is refused and logged.
-      await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('Error updating panic buddy', expect.any(Error)));
+      await vi.waitFor(() => expect(fakes.dialer.callNumber.mock.calls).toEqual([['+44 7700 900123']]));
+      // Nothing of a signed-out choice goes to the shared default profile.
+      expect(http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
     });
 
-    it('with a buddy, the phone button asks to call them, the name two lines under the question', async () => {
-      const { page, fakes, alerts, profiles } = await render();
-      profiles.userProfile.panicBuddy = { name: 'Jo', number: '555 0100' };
+    it('signed out after a restart: the buddy kept on the phone is asked about, called and texted', async () => {
+      const { page, fakes, alerts } = await render();
+      fakes.store.data.set(KEPT, JSON.stringify({ name: 'Jo', number: '555 0100' }));
       page.emergencyCall();
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
       expect(alerts.shown[0].header).toBe('Panic Buddy');
       expect(rendered(alerts.shown[0].message).text).toBe('Would you like to call your Panic Buddy\n\n Jo?');
-      expect(alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Yes', 'No']);
+      expect(alerts.shown[0].buttons.map((b) => b.text)).toEqual(['Yes', 'Text my buddy', 'No']);
       await press(alerts, 'Yes');
-      expect(fakes.dialer.callNumber.mock.calls).toEqual([['555 0100']]);
+      await vi.waitFor(() => expect(fakes.dialer.callNumber.mock.calls).toEqual([['555 0100']]));
+      await press(alerts, 'Text my buddy');
+      await vi.waitFor(() => expect(fakes.messages.sendText.mock.calls).toEqual([['555 0100', "I'm having a hard moment. Can you call me?"]]));
+    });
+
+    it('signed in, the profile\'s buddy is the one asked about, never the one kept on the phone', async () => {
+      const { page, fakes, alerts, profiles } = await render({ signedIn: true });
+      fakes.store.data.set(KEPT, JSON.stringify({ name: 'Phone Friend', number: '111' }));
+      await profiles.profile.get();
+      profiles.userProfile.panicBuddy = { name: 'Account Friend', number: '222' };
+      page.emergencyCall();
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      expect(rendered(alerts.shown[0].message).text).toBe('Would you like to call your Panic Buddy\n\n Account Friend?');
     });
 
     it.each([
-      { name: 'a contact without a phone number', next: { name: 'No Number', phoneNumbers: [] } },
-      { name: 'a contact without a name', next: { name: undefined, phoneNumbers: ['123'] } },
-      { name: 'a cancelled picker', next: new Error('cancelled') },
-    ])('$name changes nothing and shows no alert', async ({ next }) => {
+      { name: 'a contact without a phone number', next: { name: 'No Number', phoneNumbers: [] }, refusal: undefined },
+      { name: 'a contact without a name', next: { name: undefined, phoneNumbers: ['123'] }, refusal: undefined },
+      { name: 'a cancelled picker', next: new Error('cancelled'), refusal: undefined },
+      { name: 'a number with two digits', next: { name: 'Short', phoneNumbers: ['12'] }, refusal: '12: A phone number needs at least three digits. Please check it.' },
+      { name: 'a number with letters', next: { name: 'Letters', phoneNumbers: ['555 0100 ext 2'] }, refusal: '555 0100 ext 2: A phone number can only hold digits, spaces and + - ( ) # *. Please check it.' },
+    ])('$name changes nothing', async ({ next, refusal }) => {
       const { page, fakes, alerts, profiles, http } = await render({ signedIn: true });
       profiles.userProfile.panicBuddy = undefined;
       fakes.contacts.next = next;
       await page.selectEmergencyPanicBuddy();
-      await page.selectPanicBuddy();
       expect(profiles.userProfile.panicBuddy).toBeUndefined();
-      expect(alerts.shown).toEqual([]);
       expect(http.requests.some((r) => r.method === 'PATCH')).toBe(false);
-      expect(log()).toHaveBeenCalledWith('basePage -> pickContact -> Error launching contacts', expect.anything());
+      if (refusal === undefined) {
+        expect(alerts.shown).toEqual([]);
+        expect(log()).toHaveBeenCalledWith('basePage -> pickContact -> Error launching contacts', expect.anything());
+      } else {
+        // An unusable number is refused calmly, with the number, and no call is offered.
+        await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+        expect(alerts.shown[0].message).toBe(refusal);
+        expect(alerts.shown[0].buttons.map((b) => [b.text, b.role])).toEqual([['Okay', 'cancel']]);
+      }
     });
 
     it('"Pick New Buddy" replaces the buddy without a confirmation and saves it for a signed-in user', async () => {
@@ -143,20 +167,20 @@ describe('BasePage', () => {
         ['Later', 'cancel'],
       ]);
       await press(alerts, 'Pick New Buddy');
-      expect(profiles.userProfile.panicBuddy).toEqual({ name: 'New Friend', number: '222' });
+      await vi.waitFor(() => expect(profiles.userProfile.panicBuddy).toEqual({ name: 'New Friend', number: '222' }));
       await vi.waitFor(() => expect(http.documents.get('users/uid1')).toMatchObject({ panicBuddy: { name: 'New Friend', number: '222' } }));
       expect(alerts.shown).toHaveLength(1);
       expect(fakes.dialer.callNumber).not.toHaveBeenCalled();
     });
 
     it('"My Panic Buddy" with none yet offers to choose one', async () => {
-      const { page, fakes, alerts, profiles } = await render();
+      const { page, fakes, alerts } = await render();
       fakes.contacts.next = { name: 'Jo', phoneNumbers: ['123'] };
       page.pickPanicBuddy();
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
       expect(alerts.shown[0]).toMatchObject({ header: 'Select A Buddy', message: 'Would you like to select a Panic Buddy?' });
       await press(alerts, 'Yes');
-      expect(profiles.userProfile.panicBuddy).toEqual({ name: 'Jo', number: '123' });
+      await vi.waitFor(() => expect(kept(fakes)).toEqual({ name: 'Jo', number: '123' }));
       expect(alerts.shown).toHaveLength(1);
     });
 
@@ -164,13 +188,13 @@ describe('BasePage', () => {
       { flow: 'call question', buddyFirst: true },
       { flow: 'buddy-chosen alert', buddyFirst: false },
     ])('a name with markup is shown as text in the $flow', async ({ buddyFirst }) => {
-      const { page, fakes, alerts, profiles } = await render();
+      const { page, fakes, alerts } = await render();
       const name = '<img src=x onerror="alert(1)"><b>Jo</b>';
       if (buddyFirst) {
-        profiles.userProfile.panicBuddy = { name, number: '1' };
+        fakes.store.data.set(KEPT, JSON.stringify({ name, number: '123' }));
         page.emergencyCall();
       } else {
-        fakes.contacts.next = { name, phoneNumbers: ['1'] };
+        fakes.contacts.next = { name, phoneNumbers: ['123'] };
         await page.selectEmergencyPanicBuddy();
       }
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
@@ -179,14 +203,20 @@ describe('BasePage', () => {
       expect(shown.text).toContain(name);
     });
 
-    it('a dialer failure is logged as an error and nothing else happens', async () => {
-      const { page, fakes, profiles, alerts } = await render();
-      profiles.userProfile.panicBuddy = { name: 'Jo', number: '1' };
-      const failure = new Error('no dialer');
-      fakes.dialer.callNumber.mockRejectedValue(failure);
-      await page.callPanicBuddy();
-      expect(error).toHaveBeenCalledWith('basePage -> callPanicBuddy -> Error launching dialer', failure);
-      expect(alerts.shown).toEqual([]);
+    it.each([
+      { action: 'call', fail: (f: PlatformFakes) => f.dialer.callNumber, log: 'basePage -> callPanicBuddy -> Error launching dialer', says: 'This phone could not start the call, so please dial 555 0100 yourself.' },
+      { action: 'text', fail: (f: PlatformFakes) => f.messages.sendText, log: 'panicBuddy -> text -> Error launching messages', says: 'This phone could not open a message, so please text 555 0100 yourself.' },
+    ])('a $action that cannot be placed is logged and says so in one calm sentence, with the number', async ({ action, fail, log: logged, says }) => {
+      const { page, fakes, alerts } = await render();
+      fakes.store.data.set(KEPT, JSON.stringify({ name: 'Jo', number: '555 0100' }));
+      const failure = new Error('no handler');
+      fail(fakes).mockRejectedValue(failure);
+      page.emergencyCall();
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      await press(alerts, action === 'call' ? 'Yes' : 'Text my buddy');
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(2));
+      expect(error).toHaveBeenCalledWith(logged, failure);
+      expect(alerts.shown[1]).toMatchObject({ header: undefined, message: says, buttons: [{ text: 'Okay', role: 'cancel' }] });
     });
   });
 

@@ -4,15 +4,15 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import type { PanicBuddy } from '@halcyra/contracts/core';
 import { Analytics } from '../platform/analytics';
 import { Contacts } from '../platform/contacts';
 import { Dialer } from '../platform/dialer';
-import { AlertMessage, AlertService } from '../services/alert.service';
+import { AlertService } from '../services/alert.service';
 import { CloudBackend } from '../services/cloud-backend.service';
 import { DataService } from '../services/data.service';
 import { GotoUrlService } from '../services/goto-url.service';
 import { LoaderService } from '../services/loader.service';
+import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { SignInGate } from '../services/sign-in-gate.service';
 import { SettingsService } from '../services/settings.service';
@@ -43,6 +43,7 @@ export abstract class BasePage {
   readonly menu = inject(MenuController);
   protected readonly cloudBackend = inject(CloudBackend);
   private readonly gate = inject(SignInGate);
+  private readonly panicBuddyFlows = inject(PanicBuddyService);
 
   /** Records the screen's analytics name; a refusal is logged and the screen works on. */
   protected recordScreenName(name: string): void {
@@ -80,96 +81,24 @@ export abstract class BasePage {
 
   /** The phone button: offers to choose a buddy, or to call the one chosen. */
   emergencyCall(): void {
-    const buddy = this.profileService.userProfile.panicBuddy;
-    if (!buddy) {
-      this.showBuddyAlert('PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CHOOSEBUDDY', AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CHOOSEBUDDY')), 'PANICBUDDY.EMERGENCYCALL.ALERT.TEXTYES', 'PANICBUDDY.EMERGENCYCALL.ALERT.TEXTNO', () =>
-        this.selectEmergencyPanicBuddy(),
-      );
-      return;
-    }
-    this.showBuddyAlert(
-      'PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CALLBUDDY',
-      AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CALLBUDDY'), ` ${buddy.name}?`),
-      'PANICBUDDY.EMERGENCYCALL.ALERT.TEXTYES',
-      'PANICBUDDY.EMERGENCYCALL.ALERT.TEXTNO',
-      () => this.callPanicBuddy(),
-    );
+    void this.panicBuddyFlows.emergencyCall();
   }
 
   /** The personalisation hub's "My Panic Buddy". */
   pickPanicBuddy(): void {
-    const buddy = this.profileService.userProfile.panicBuddy;
-    if (!buddy) {
-      this.showBuddyAlert('PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CHOOSEBUDDY', AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CHOOSEBUDDY')), 'PANICBUDDY.EMERGENCYCALL.ALERT.TEXTYES', 'PANICBUDDY.EMERGENCYCALL.ALERT.TEXTNO', () =>
-        this.selectPanicBuddy(),
-      );
-      return;
-    }
-    this.showBuddyAlert(
-      'PANICBUDDY.SELECTPANICBUDDY.ALERT.HEADER',
-      AlertMessage.of(this.t('PANICBUDDY.SELECTPANICBUDDY.ALERT.SELECTNEWBUDDY'), ` ${buddy.name}`),
-      'PANICBUDDY.SELECTPANICBUDDY.ALERT.TEXTNEW',
-      'PANICBUDDY.SELECTPANICBUDDY.ALERT.TEXTNO',
-      () => this.selectPanicBuddy(),
-    );
+    void this.panicBuddyFlows.pickPanicBuddy();
   }
 
-  async selectEmergencyPanicBuddy(): Promise<void> {
-    const buddy = await this.pickContact();
-    if (!buddy) return;
-    this.profileService.profile.update().catch((err: unknown) => console.log('Error updating panic buddy', err));
-    this.showBuddyAlert(
-      'PANICBUDDY.SELECTPANICBUDDY.ALERT.HEADER',
-      AlertMessage.of(this.t('PANICBUDDY.SELECTPANICBUDDY.ALERT.MESSAGE'), ` ${buddy.name}`),
-      'PANICBUDDY.SELECTPANICBUDDY.ALERT.TEXTYES',
-      'PANICBUDDY.SELECTPANICBUDDY.ALERT.TEXTNO',
-      () => this.callPanicBuddy(),
-    );
+  selectEmergencyPanicBuddy(): Promise<void> {
+    return this.panicBuddyFlows.selectEmergencyPanicBuddy();
   }
 
-  async selectPanicBuddy(): Promise<void> {
-    const buddy = await this.pickContact();
-    if (!buddy) return;
-    this.profileService.profile.update().catch(() => undefined);
+  selectPanicBuddy(): Promise<void> {
+    return this.panicBuddyFlows.selectPanicBuddy();
   }
 
-  async callPanicBuddy(): Promise<void> {
-    const number = this.profileService.userProfile.panicBuddy?.number ?? '';
-    try {
-      await this.callNumber.callNumber(number);
-    } catch (err) {
-      console.error('basePage -> callPanicBuddy -> Error launching dialer', err);
-    }
-  }
-
-  /** Opens the picker and makes the contact the buddy; a cancel or a contact without a number changes nothing. */
-  private async pickContact(): Promise<PanicBuddy | undefined> {
-    try {
-      const contact = await this.contacts.pickContact();
-      const number = contact.phoneNumbers[0];
-      if (!contact.name || !number) throw new Error('The contact has no name or no phone number');
-      const buddy: PanicBuddy = { name: contact.name, number };
-      this.profileService.userProfile.panicBuddy = buddy;
-      // Screens that show the buddy redraw at once, whether or not the save succeeds.
-      this.profileService.changes.update((n) => n + 1);
-      return buddy;
-    } catch (err) {
-      console.log('basePage -> pickContact -> Error launching contacts', err);
-      return undefined;
-    }
-  }
-
-  private showBuddyAlert(headerKey: string, message: AlertMessage, okKey: string, cancelKey: string, onOk: () => unknown): void {
-    void this.alert
-      .show({
-        header: this.t(headerKey),
-        message,
-        buttons: [
-          { text: this.t(okKey), role: 'ok', handler: () => void onOk() },
-          { text: this.t(cancelKey), role: 'cancel' },
-        ],
-      })
-      .catch((err: unknown) => console.log('basePage -> panicBuddy -> ', err));
+  callPanicBuddy(): Promise<void> {
+    return this.panicBuddyFlows.callPanicBuddy();
   }
 
   protected t(key: string): string {

@@ -1,5 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { phoneNumberProblem } from '../shared-validators/phone-number';
 import type { PickedContact } from './contacts';
+
+const SUB_HEADER = 'Who would you like to call when things get hard?';
 
 /** The web's fallback picker: an alert asking for a name and a number. */
 @Injectable({ providedIn: 'root' })
@@ -11,13 +14,30 @@ export class ContactForm {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header: 'Panic Buddy',
-      subHeader: 'Who would you like to call when things get hard?',
+      subHeader: SUB_HEADER,
       inputs: [
         { name: 'name', type: 'text', placeholder: 'Name', attributes: { 'aria-label': 'Name', autocomplete: 'name' } },
         { name: 'number', type: 'tel', placeholder: 'Phone number', attributes: { 'aria-label': 'Phone number', autocomplete: 'tel' } },
       ],
       buttons: [
-        { text: 'Save', role: 'ok' },
+        {
+          text: 'Save',
+          role: 'ok',
+          // A number that cannot be dialled keeps the form open, with what was typed, and says why.
+          handler: (values: { name?: string; number?: string } | undefined) => {
+            const problem = phoneNumberProblem(values?.number ?? '');
+            if (!problem) return true;
+            alert.message = problem;
+            // The message is drawn on the alert's next render; then it is announced and the number is at hand.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                alert.querySelector('.alert-message')?.setAttribute('role', 'alert');
+                alert.querySelector<HTMLInputElement>('input[type="tel"]')?.focus();
+              }),
+            );
+            return false;
+          },
+        },
         { text: 'Cancel', role: 'cancel' },
       ],
     });

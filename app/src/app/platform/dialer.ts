@@ -1,9 +1,10 @@
 import { Injectable } from '@angular/core';
+import { dialableNumber, openExternalLink } from './external-link';
 
-/** The tel: link for a number: only what a dialer understands, with '#' escaped (in a URI it starts a fragment). */
+/** The tel: link for a number, or null when it holds nothing a dialer could call. */
 export function telUrl(number: string): string | null {
-  const digits = number.replace(/[^\d+#*,;]/g, '');
-  return digits ? `tel:${digits.replace(/#/g, '%23')}` : null;
+  const digits = dialableNumber(number);
+  return digits ? `tel:${digits}` : null;
 }
 
 /**
@@ -15,6 +16,6 @@ export class Dialer {
   async callNumber(number: string): Promise<void> {
     const url = telUrl(number);
     if (!url) throw new Error('This contact has no number that can be dialled');
-    window.location.href = url;
+    openExternalLink(url);
   }
 }

@@ -51,6 +51,19 @@ describe('Rating (web: the prompt in an alert)', () => {
     expect([...alert.querySelectorAll('button.alert-button')].map((b) => b.textContent?.trim())).toEqual(['Rate It Now', 'No, Thanks', 'Maybe later']);
   });
 
+  it('counting starts never asks; once five are counted, the chosen moment asks, and counts nothing itself', async () => {
+    await rating.promptIfDue();
+    for (let i = 0; i < 5; i++) await rating.countUse();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shownAlert()).toBeNull();
+    await rating.promptIfDue();
+    await press(await waitForAlert(), 'Maybe later');
+    // "Later" starts the count afresh: the next moment does not ask.
+    await rating.promptIfDue();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(shownAlert()).toBeNull();
+  });
+
   it('asks at once when told to, whatever the count, and does not count that as a start', async () => {
     await rating.promptForRating(true);
     await press(await waitForAlert(), 'Maybe later');

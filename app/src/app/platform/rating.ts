@@ -40,15 +40,34 @@ export class Rating {
     this.preferences = preferences;
   }
 
-  /** Counts one use; shows the prompt once the count is reached and the user has not answered. */
-  async promptForRating(immediately: boolean): Promise<void> {
+  /** Counts one use (a start of the app); shows nothing. */
+  async countUse(): Promise<void> {
+    const state = await this.readState();
+    state.uses += 1;
+    await this.store.set(STATE_KEY, JSON.stringify(state));
+  }
+
+  /** Shows the prompt if the count has been reached and the user has not answered; counts nothing. */
+  async promptIfDue(): Promise<void> {
     const prefs = this.requirePreferences();
     const state = await this.readState();
+    if (state.answered || state.uses < prefs.usesUntilPrompt) return;
+    await this.present(state);
+  }
+
+  /** Counts one use and shows the prompt when due; `immediately` shows it at once and counts nothing. */
+  async promptForRating(immediately: boolean): Promise<void> {
+    this.requirePreferences();
     if (!immediately) {
-      state.uses += 1;
-      await this.store.set(STATE_KEY, JSON.stringify(state));
-      if (state.answered || state.uses < prefs.usesUntilPrompt) return;
+      await this.countUse();
+      await this.promptIfDue();
+      return;
     }
+    await this.present(await this.readState());
+  }
+
+  private async present(state: RatingState): Promise<void> {
+    const prefs = this.requirePreferences();
     // Simple mode asks for the rating at once, with no question before it. The web has no store
     // dialog, so there the prompt's own texts are shown instead.
     if (prefs.simpleMode && Capacitor.isNativePlatform()) {

@@ -18,7 +18,12 @@ export class ProfileService {
   /** Bumped on every change, so templates that show profile data redraw. */
   readonly changes = signal(0);
   /** Whose profile `userProfile` holds (a uid, or "default"). */
-  private loadedFor: string | undefined;
+  private owner: string | undefined;
+
+  /** Whose profile `userProfile` holds (a uid, or "default"); undefined before the first load. */
+  get loadedFor(): string | undefined {
+    return this.owner;
+  }
 
   readonly profile = {
     get: () => this.getProfile(),
@@ -37,16 +42,29 @@ export class ProfileService {
   readonly sounds = { get: () => this.getCatalogue('sounds') as Promise<MediaItem[]> };
   readonly patterns = { get: () => this.getCatalogue('patterns') as Promise<ShapePath[]> };
 
+  /**
+   * After a sign-out: show the shared default records instead of the last user's, so the next person
+   * on the phone never sees their private words. The user's cached copies stay on the phone.
+   */
+  async showDefaultScope(): Promise<void> {
+    if (this.owner === undefined || this.owner === 'default') return;
+    this.userProfile = {};
+    this.owner = undefined;
+    this.touch();
+    await this.getProfile().catch((err: unknown) => console.log('profileService -> default profile -> ', err));
+    await this.getAffirmations(false);
+  }
+
   private async getProfile(): Promise<UserProfile> {
     await this.backend.ready;
     const owner = this.backend.currentUser?.uid ?? 'default';
     // A loaded profile is kept for the run, but only for the account it was loaded for: after a
     // sign-in the user's own settings must replace the shared default ones.
-    if (this.userProfile.name && (this.loadedFor === undefined || this.loadedFor === owner)) return this.userProfile;
+    if (this.userProfile.name && (this.owner === undefined || this.owner === owner)) return this.userProfile;
     const record = await this.readProfile();
     if (record) {
       this.userProfile = record;
-      this.loadedFor = owner;
+      this.owner = owner;
       this.touch();
     }
     return this.userProfile;

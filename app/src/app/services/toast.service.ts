@@ -3,7 +3,10 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
-/** Short messages over the screen; top and 3 s unless a caller says otherwise. */
+/**
+ * Short messages over the screen; top and 3 s unless a caller says otherwise. A top toast sits below
+ * the screen's toolbar and top controls, so it never hides the back button or a call control.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
@@ -11,7 +14,8 @@ export class ToastService {
   async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000): Promise<void> {
     const pending = this.toastCtrl();
     const toastCtrl = pending instanceof Promise ? await pending : pending;
-    const toast = await toastCtrl.create({ message: toText(message), position, duration });
+    const positionAnchor = position === 'top' ? topControls() : undefined;
+    const toast = await toastCtrl.create({ message: toText(message), position, duration, ...(positionAnchor ? { positionAnchor } : {}) });
     await toast.present();
   }
 
@@ -34,6 +38,22 @@ let loadedToast: ToastModule | undefined;
 async function loadToast(): Promise<ToastModule> {
   loadedToast ??= await import('@ionic/angular/toast-controller');
   return loadedToast;
+}
+
+/** The lowest of the screen's top bars and controls (a header, or an element marked "toast-anchor"). */
+function topControls(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const screens = document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const screen = screens[screens.length - 1];
+  if (!screen) return undefined;
+  let lowest: { el: HTMLElement; bottom: number } | undefined;
+  for (const el of screen.querySelectorAll<HTMLElement>('ion-header, .toast-anchor')) {
+    const { bottom, height } = el.getBoundingClientRect();
+    // Only what stands at the top: a control halfway down the screen is no place for a toast.
+    if (height === 0 || bottom > window.innerHeight / 2) continue;
+    if (!lowest || bottom > lowest.bottom) lowest = { el, bottom };
+  }
+  return lowest?.el;
 }
 
 function toText(message: unknown): string {

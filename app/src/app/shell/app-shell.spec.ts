@@ -11,6 +11,7 @@ import { RecordingOverlays } from '../../testing/overlay-fakes';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
 import { createFakeNavController, type FakeNavController } from '../../testing/start-fakes';
 import { CloudBackend } from '../services/cloud-backend.service';
+import { ProfileService } from '../services/profile.service';
 import { AppShell } from './app-shell';
 
 @Component({ template: '' })
@@ -153,7 +154,7 @@ describe('AppShell', () => {
   });
 
   describe('start-up', () => {
-    it('turns the menu swipe off, sets the version once known and counts one use for the rating prompt', async () => {
+    it('turns the menu swipe off, sets the version once known and counts one use for the rating prompt, showing none', async () => {
       let answer: (v: string) => void = () => undefined;
       const { shell, menu, fakes, element, settle } = await startShell((_h, f) => f.appInfo.getVersionNumber.mockReturnValue(new Promise<string>((r) => (answer = r))));
       expect(menu.swipeGesture).toHaveBeenCalledWith(false);
@@ -165,7 +166,9 @@ describe('AppShell', () => {
       expect(fakes.crashReporter.setAppVersion).toHaveBeenCalledWith('2.0.1');
       expect(footer(element)).toBe('Sign In 2.0.1');
       expect(fakes.rating.setPreferences).toHaveBeenCalledTimes(1);
-      expect(fakes.rating.promptForRating.mock.calls).toEqual([[false]]);
+      expect(fakes.rating.countUse).toHaveBeenCalledTimes(1);
+      expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
+      expect(fakes.rating.promptIfDue).not.toHaveBeenCalled();
     });
 
     it('keeps the status bar and logs when the phone has no immersive mode', async () => {
@@ -238,6 +241,36 @@ describe('AppShell', () => {
       expect(footer(element)).toBe('Sign In 1.2.3');
     });
 
+    it.each([
+      { account: 'without a buddy', own: undefined, after: { name: 'Jo', number: '555 0100' }, toast: 'Your panic buddy Jo is now saved with your account.', keptAfter: false },
+      { account: 'with a buddy of its own', own: { name: 'Sam Friend', number: '07700 900123' }, after: { name: 'Sam Friend', number: '07700 900123' }, toast: undefined, keptAfter: true },
+    ])('signing in to an account $account: the buddy kept on the phone is carried over only when it has none', async ({ own, after, toast, keptAfter }) => {
+      const { http, fakes, overlays } = await startShell((_h, f) => f.store.data.set('panicBuddy.device', JSON.stringify({ name: 'Jo', number: '555 0100' })));
+      const uid = http.addAccount('sam@example.com', 'secret-pass');
+      http.documents.set(`users/${uid}`, own ? { name: 'Sam', panicBuddy: own } : { name: 'Sam' });
+      await TestBed.inject(CloudBackend).signIn('sam@example.com', 'secret-pass');
+      if (toast) await vi.waitFor(() => expect(overlays.toasts.map((t) => t.message)).toEqual([toast]));
+      await vi.waitFor(() => expect(http.documents.get(`users/${uid}`)?.['panicBuddy']).toEqual(after));
+      await vi.waitFor(() => expect(fakes.store.data.has('panicBuddy.device')).toBe(keptAfter));
+      if (!toast) expect(http.requests.some((r) => r.method === 'PATCH')).toBe(false);
+    });
+
+    it('after logging out the default records are shown, while the user\'s cached copies stay on the phone', async () => {
+      const { http, element, fakes, settle } = await startShell();
+      const uid = http.addAccount('sam@example.com', 'secret-pass');
+      http.documents.set(`users/${uid}`, { name: 'Sam' });
+      http.setCollection(`users/${uid}/affirmations`, { u1: { affirmationText: 'My private words' } });
+      await TestBed.inject(CloudBackend).signIn('sam@example.com', 'secret-pass');
+      const profiles = TestBed.inject(ProfileService);
+      await vi.waitFor(() => expect(profiles.userProfile.affirmations?.map((a) => a.affirmationText)).toEqual(['My private words']));
+      await settle();
+      entry(element, 'Log Out').click();
+      await vi.waitFor(() => expect(profiles.userProfile.affirmations?.map((a) => a.affirmationText)).toEqual(['I am safe here']));
+      expect(profiles.userProfile.name).toBe('Default');
+      expect(await profiles.affirmations.get()).toEqual([{ documentId: 'd1', affirmationText: 'I am safe here' }]);
+      expect(JSON.parse(fakes.store.data.get('affirmations.user') ?? '[]')).toEqual([{ documentId: 'u1', affirmationText: 'My private words' }]);
+    });
+
     it('shows nothing when signing out fails, and a failing Google sign-out does not stop the logout', async () => {
       const { http, element, settle, overlays, fakes } = await startShell();
       http.addAccount('sam@example.com', 'secret-pass');
@@ -298,7 +331,7 @@ describe('AppShell', () => {
     it('"Rate This App" asks for the rating at once, whatever the count', async () => {
       const { element, fakes } = await startShell();
       entry(element, 'Rate This App').click();
-      expect(fakes.rating.promptForRating.mock.calls).toEqual([[false], [true]]);
+      expect(fakes.rating.promptForRating.mock.calls).toEqual([[true]]);
     });
 
     it('"Personalisation" asks a signed-out user to log in first', async () => {

@@ -29,6 +29,8 @@ import { AlertService } from '../services/alert.service';
 import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
 import { GotoUrlService } from '../services/goto-url.service';
 import { LoaderService } from '../services/loader.service';
+import { OverlayVeil } from '../services/overlay-veil.service';
+import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { SettingsService } from '../services/settings.service';
 import { ToastService } from '../services/toast.service';
@@ -80,6 +82,8 @@ export class AppShell {
   readonly profileService = inject(ProfileService);
   private readonly gotoUrlService = inject(GotoUrlService);
   private readonly injector = inject(Injector);
+  private readonly panicBuddy = inject(PanicBuddyService);
+  private readonly overlayVeil = inject(OverlayVeil);
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -92,6 +96,7 @@ export class AppShell {
   );
 
   constructor() {
+    this.overlayVeil.watch();
     this.initializeApp();
   }
 
@@ -121,7 +126,8 @@ export class AppShell {
         (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
       );
       this.rating.setPreferences(RATING_PREFERENCES);
-      this.rating.promptForRating(false).catch((err: unknown) => console.log('appShell -> rating -> ', err));
+      // Only counted here: the prompt waits for a calmer moment (RatingMoment), never over the landing question.
+      this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
       this.preload();
       this.warmUpOverlays();
     });
@@ -166,6 +172,7 @@ export class AppShell {
   private startAuthListener(): void {
     this.cloudBackend.onAuthStateChanged((user) => {
       if (user) void this.onSignedIn(user);
+      else this.profileService.showDefaultScope().catch((err: unknown) => console.log('appShell -> authState -> default records -> ', err));
     });
   }
 
@@ -182,6 +189,7 @@ export class AppShell {
     } catch (err) {
       console.log('appShell -> authState -> profile -> ', err);
     }
+    this.panicBuddy.carryIntoAccount().catch((err: unknown) => console.log('appShell -> authState -> panic buddy -> ', err));
     this.profileService.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
     // The calm record kept on the phone while signed out joins the account; its code loads only now.
     import('../services/episode-store.service')

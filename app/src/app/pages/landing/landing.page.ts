@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Splash } from '../../platform/splash';
 import { BasePage } from '../base-page';
@@ -10,7 +11,7 @@ import { BasePage } from '../base-page';
   selector: 'app-landing',
   templateUrl: './landing.page.html',
   styleUrl: './landing.page.scss',
-  imports: [IonContent, PulseButton, TranslatePipe],
+  imports: [IonContent, PulseButton, TranslatePipe, BuddyCall],
 })
 export class LandingPage extends BasePage {
   private readonly splash = inject(Splash);

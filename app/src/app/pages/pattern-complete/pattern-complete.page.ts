@@ -1,19 +1,23 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { RatingMoment } from '../../services/rating-moment.service';
 import { BasePage } from '../base-page';
+import { OtherWays } from './other-ways.component';
 
 /** The question after a breathing run: "Yes" goes home, "No" starts a fresh exercise. */
 @Component({
   selector: 'app-pattern-complete',
   templateUrl: './pattern-complete.page.html',
   styleUrl: './pattern-complete.page.scss',
-  imports: [IonContent, PulseButton, TranslatePipe],
+  imports: [IonContent, PulseButton, TranslatePipe, BuddyCall, OtherWays],
 })
 export class PatternCompletePage extends BasePage {
   private readonly episodes = inject(EpisodeRecorder);
+  private readonly ratingMoment = inject(RatingMoment);
 
   constructor() {
     super();
@@ -23,6 +27,7 @@ export class PatternCompletePage extends BasePage {
   /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */
   override openPage(path: string): void {
     this.episodes.answered(path === 'home' ? 'yes' : 'no');
+    if (path === 'home') this.ratingMoment.calmerAfterRun();
     setTimeout(() => {
       this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('patternComplete -> openPage -> Page not found', err));
     }, 400);

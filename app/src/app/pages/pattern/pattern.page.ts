@@ -8,6 +8,7 @@ import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
 import { Vibration } from '../../platform/vibration';
 import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { OneOffRhythm } from '../../services/one-off-rhythm.service';
 import { BasePage } from '../base-page';
 import { BreathingRun, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
 import { PressHold } from './press-hold';
@@ -54,6 +55,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   private readonly vibration = inject(Vibration);
   private readonly keepAwakeSvc = inject(KeepAwake);
   private readonly episodes = inject(EpisodeRecorder);
+  private readonly oneOffRhythm = inject(OneOffRhythm);
 
   readonly run = new BreathingRun();
   readonly pressHold = new PressHold(() => this.breatheIn());
@@ -116,7 +118,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     const id = ++this.runId;
     this.wrapperMove.set({ seconds: 0.9 });
     this.wrapperPos.set(undefined);
-    this.run.enter(this.profileService.userProfile.defaultPattern);
+    this.run.enter(this.oneOffRhythm.take() ?? this.profileService.userProfile.defaultPattern);
     this.episodes.runStarted(this.run.defaultPattern.join('-'), this.profileService.userProfile.defaultShape);
     this.sync();
     this.ticker = setInterval(() => {
