@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { runThreeProcesses } from './three-processes.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SERVER_DIR = path.resolve(HERE, '..', '..', 'server');
@@ -87,7 +88,8 @@ const server = await startServer();
 try {
   const signUp = await fetch(`${server.url}/api/auth/sign-up/email`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // Node's fetch sends Sec-Fetch headers, so the account routes ask where the request comes from.
+    headers: { 'content-type': 'application/json', origin: server.url },
     body: JSON.stringify({ email: `bench.${Date.now()}@example.com`, password: 'bench-password-1', name: '' }),
   });
   if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status} ${await signUp.text()}`);
@@ -123,3 +125,5 @@ try {
 } finally {
   await server.stop();
 }
+
+await runThreeProcesses({ seconds: SECONDS });

@@ -5,6 +5,8 @@ export const API = {
   functions: '/api/v1/functions',
   analyticsScreen: '/api/v1/analytics/screen',
   crashReport: '/api/v1/analytics/crash',
+  accountExport: '/api/v1/account/export',
+  accountDelete: '/api/v1/account/delete',
   media: '/media',
   health: '/healthz',
 } as const;

@@ -59,3 +59,10 @@ export const episodeFieldsSchema = z
     { message: 'The runs of an episode must start with the episode and follow each other in time.' },
   );
 export type EpisodeFieldsInput = z.infer<typeof episodeFieldsSchema>;
+
+/** Deleting an account asks for proof made just now: the password, or a fresh Google id token. */
+export const deleteAccountRequestSchema = z.union([
+  z.strictObject({ password: z.string().min(1).max(128) }),
+  z.strictObject({ googleIdToken: z.string().min(1).max(8192) }),
+]);
+export type DeleteAccountRequest = z.infer<typeof deleteAccountRequestSchema>;

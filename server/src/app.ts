@@ -21,6 +21,11 @@ import { mediaRoutes } from './media/routes.js';
 import { analyticsRoutes } from './analytics/routes.js';
 import { seedDatabase } from './seed/seed.js';
 import { openApiRoutes } from './http/openapi.js';
+import { OutageLog } from './http/outage-log.js';
+import { installRequestGuards } from './http/request-guards.js';
+import { listenForSessionDrops, postgresBroadcast } from './auth/session-broadcast.js';
+import { accountRoutes } from './account/routes.js';
+import type { TrustProxy } from './config.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,6 +35,8 @@ declare module 'fastify' {
     auth: Auth;
     mailer: Mailer;
     sessionGuard: SessionGuard;
+    /** Logs the database being away once per window instead of once per request. */
+    outageLog: OutageLog;
     /** The signed-in user of a request (bearer token), or null. Cached briefly per token. */
     sessionUser(request: FastifyRequest): Promise<SessionUser | null>;
   }
@@ -73,6 +80,15 @@ function isAppFile(method: string, url: string): boolean {
   return !LIMITED_PREFIXES.some((prefix) => decoded.startsWith(prefix));
 }
 
+/**
+ * Fastify reads a bare number as "trust nothing"; a hop count means: the last `hops` addresses of
+ * the chain (the socket's peer first) are our own proxies, and the one before them is the client.
+ */
+export function trustProxyOption(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const loggerOption = options.logger ?? { level: config.logLevel };
   const app = Fastify({
@@ -87,8 +103,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
               req: (request: FastifyRequest) => ({ method: request.method, url: pathOnly(request.url), remoteAddress: request.ip }),
             },
           },
-    // A hop count works at runtime (proxy-addr) though Fastify's types leave it out.
-    trustProxy: config.trustProxy as boolean | string | string[],
+    trustProxy: trustProxyOption(config.trustProxy),
+    // A client that never finishes its request (or goes silent) must not hold a connection for ever.
+    requestTimeout: config.requestTimeoutSeconds * 1000,
+    connectionTimeout: config.connectionTimeoutSeconds * 1000,
+    // Node checks the request timeout on this beat (30 s by default), and only while the headers'
+    // own limit is no longer than it: keep both in step with ours.
+    http: {
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, (config.requestTimeoutSeconds * 1000) / 4)),
+      headersTimeout: config.requestTimeoutSeconds * 1000,
+    },
     bodyLimit: 16 * 1024,
     // Documents are addressed by paths with ids up to 64 characters; leave room for percent-encoding.
     routerOptions: { maxParamLength: 2048 },
@@ -109,8 +133,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     app.addHook('onRoute', (route) => onRoute({ method: route.method, url: route.url }));
   }
 
+  const outageLog = new OutageLog();
   const database = openDatabase(config.databaseUrl, {
-    onPoolError: (error) => app.log.warn({ err: { message: error.message } }, 'database connection lost'),
+    onPoolError: (error) => outageLog.report(app.log, { err: { message: error.message } }, 'database connection lost'),
   });
   app.addHook('onClose', async () => {
     app.mailer?.close();
@@ -129,8 +154,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       const { id, email, name } = session.user;
       return { id, email, name: name ?? '' };
     },
-    { ttlSeconds: config.sessionCacheSeconds, maxEntries: config.sessionCacheMax },
+    { ttlSeconds: config.sessionCacheSeconds, maxEntries: config.sessionCacheMax, secret: config.authSecret },
   );
+  // Several processes may share one PostgreSQL: a session that ends in one must end in all at once.
+  if (database.kind === 'postgres') sessionGuard.broadcast = postgresBroadcast(database, app.log);
   const deps: AuthDeps = { config, database, store, mailer, guard: sessionGuard, log: app.log };
 
   try {
@@ -144,6 +171,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const auth = createAuth(deps);
   late.auth = auth;
+  if (database.kind === 'postgres') {
+    const listener = await listenForSessionDrops(config.databaseUrl, sessionGuard, app.log);
+    app.addHook('onClose', () => listener.close());
+  }
 
   app.decorate('config', config);
   app.decorate('database', database);
@@ -151,6 +182,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.decorate('auth', auth);
   app.decorate('mailer', mailer);
   app.decorate('sessionGuard', sessionGuard);
+  app.decorate('outageLog', outageLog);
   app.decorate('sessionUser', (request: FastifyRequest) => sessionGuard.resolve(request));
 
   let closing = false;
@@ -162,7 +194,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.status(503).header('connection', 'close').header('retry-after', '5').send(errorBody('unavailable', MESSAGES.unavailable));
   });
 
-  installErrorHandling(app, { spaDir: config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : undefined });
+  installErrorHandling(app, { spaDir: config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : undefined, outageLog });
+  installRequestGuards(app);
 
   await app.register(helmet, {
     contentSecurityPolicy: {
@@ -221,6 +254,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(functionRoutes);
   await app.register(mediaRoutes);
   await app.register(analyticsRoutes);
+  await app.register(accountRoutes);
   await app.register(openApiRoutes);
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {

@@ -47,6 +47,10 @@ export interface Config {
   /** Seconds a verified session stays trusted without asking the account store again. */
   sessionCacheSeconds: number;
   sessionCacheMax: number;
+  /** Seconds a client may take to send a whole request (headers and body) before it is cut off. */
+  requestTimeoutSeconds: number;
+  /** Seconds a connection may stay silent (nothing sent either way) before it is closed. */
+  connectionTimeoutSeconds: number;
   logLevel: string;
 }
 
@@ -154,6 +158,8 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimits: rateLimitsFrom(env),
     sessionCacheSeconds: 30,
     sessionCacheMax: 10_000,
+    requestTimeoutSeconds: 30,
+    connectionTimeoutSeconds: 60,
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

@@ -86,6 +86,10 @@ it.each([
   ['Bearer abc.def', 'Bearer [redacted]'],
   ['token: "s3cr3t" and more', 'token: "[redacted]" and more'],
   ['api_key=XYZ&x=1', 'api_key=[redacted]&x=1'],
+  ['newPassword=hunter22&next=1', 'newPassword=[redacted]&next=1'],
+  ['passwd=hunter22', 'passwd=[redacted]'],
+  ['cookie session_token=abc123; other', 'cookie session_token=[redacted]; other'],
+  ['{"newPassword":"hunter22"}', '{"newPassword":"[redacted]"}'],
   ['nothing to hide here', 'nothing to hide here'],
 ])('redact(%j)', (input, output) => {
   expect(redact(input)).toBe(output);

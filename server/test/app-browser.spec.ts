@@ -52,6 +52,14 @@ describe.skipIf(!run)('the reset page in Chromium', () => {
     const target = linkIn(mail).toString();
     expect(target.startsWith(`${base}/reset-password?token=`)).toBe(true);
 
+    // An easily guessed password is refused with the server's reason (its 400 shows in that page's console).
+    const weak = await browser.newPage();
+    await weak.goto(target);
+    await weak.getByLabel(RESET_TEXTS.label).fill('12345678');
+    await weak.getByRole('button', { name: RESET_TEXTS.button }).click();
+    await expect.poll(() => weak.locator('#message').textContent()).toMatch(/one of the most common ones.*Please choose a longer one/);
+    await weak.close();
+
     const page = await browser.newPage();
     const problems = watch(page);
     await page.goto(target);

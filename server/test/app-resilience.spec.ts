@@ -83,7 +83,8 @@ for (const kind of databases) {
       const email = uniqueEmail('durable');
       const signUpResponse = await fetch(`${first.url}/api/auth/sign-up/email`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        // Node's fetch sends Sec-Fetch headers, so better-auth asks where the request comes from.
+        headers: { 'content-type': 'application/json', origin: first.url },
         body: JSON.stringify({ email, password: PASSWORD, name: '' }),
       });
       expect(signUpResponse.status).toBe(200);
@@ -113,7 +114,7 @@ for (const kind of databases) {
       const email = uniqueEmail('graceful');
       await fetch(`${server.url}/api/auth/sign-up/email`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', origin: server.url },
         body: JSON.stringify({ email, password: PASSWORD, name: '' }),
       });
       const body = JSON.stringify({ email, password: PASSWORD });

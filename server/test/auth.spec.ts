@@ -67,7 +67,7 @@ forEachDatabase('accounts: e-mail and password', (ctx) => {
   });
 
   it('accepts a password of exactly 8 characters', async () => {
-    await expect(signUp(ctx.app, uniqueEmail(), '12345678')).resolves.toMatchObject({ token: expect.any(String) });
+    await expect(signUp(ctx.app, uniqueEmail(), 'Ko8#vq2!')).resolves.toMatchObject({ token: expect.any(String) });
   });
 
   it('signs out: the token is refused at once, cached or not', async () => {

@@ -17,7 +17,8 @@ export function dayOf(date: Date): string {
 export function redact(text: string): string {
   return text
     .replace(/\b(bearer|basic)\s+[\w.~+/=-]+/gi, '$1 [redacted]')
-    .replace(/\b(token|password|secret|authorization|api[_-]?key)(["']?\s*[:=]\s*["']?)[^\s"'&,;]+/gi, '$1$2[redacted]');
+    // Any key that ends in one of these words: newPassword, passwd, session_token, x-api-key ...
+    .replace(/\b([\w-]*(?:token|password|passwd|pwd|secret|authorization|api[_-]?key))(["']?\s*[:=]\s*["']?)[^\s"'&,;]+/gi, '$1$2[redacted]');
 }
 
 export const analyticsRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {

@@ -79,9 +79,11 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
         });
       },
       async onPasswordReset({ user }: { user: { id: string } }) {
-        guard.dropUser(user.id);
         // Completing a reset from the mailed link proves the person reads that mailbox.
         await sql`update "user" set "emailVerified" = ${database.kind === 'sqlite' ? 1 : true} where "id" = ${user.id}`.execute(database.db);
+        // The other links mailed before this one must not set the password again.
+        await sql`delete from "verification" where "value" = ${user.id} and "identifier" like ${'reset-password:%'}`.execute(database.db);
+        await guard.dropUser(user.id);
       },
     },
     socialProviders: google,
@@ -96,6 +98,8 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
     // Limits are enforced in front of the handler by @fastify/rate-limit, one envelope for every route.
     rateLimit: { enabled: false },
     advanced: {
+      // better-auth turns its origin check off by itself under a test runner; ours test what runs in production.
+      disableOriginCheck: false,
       ipAddress: { ipAddressHeaders: [CLIENT_IP_HEADER] },
       useSecureCookies: config.publicUrl.startsWith('https://'),
     },

@@ -11,6 +11,9 @@ export const AUTH_MESSAGES = {
     'An account with this e-mail already exists. Please sign in with your e-mail and password.',
   missingDetails: 'Some details are missing or not valid. Please check them and try again.',
   generic: 'That did not work. Please try again.',
+  missingOrigin:
+    'This request was refused because it says it comes from a browser (Sec-Fetch headers) but not from which page. Please send an Origin header with the address of the app.',
+  invalidOrigin: 'This request comes from an address this service does not accept. Please use the app.',
 } as const;
 
 const BY_CODE: Record<string, string> = {
@@ -31,6 +34,8 @@ const BY_CODE: Record<string, string> = {
   VALIDATION_ERROR: AUTH_MESSAGES.missingDetails,
   MISSING_FIELD: AUTH_MESSAGES.missingDetails,
   BODY_MUST_BE_AN_OBJECT: AUTH_MESSAGES.missingDetails,
+  MISSING_OR_NULL_ORIGIN: AUTH_MESSAGES.missingOrigin,
+  INVALID_ORIGIN: AUTH_MESSAGES.invalidOrigin,
 };
 
 /**

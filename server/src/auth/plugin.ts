@@ -2,8 +2,12 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest 
 import { MESSAGES, errorBody } from '../http/errors.js';
 import { bearerToken } from './session-guard.js';
 import { authError } from './messages.js';
+import { weakPasswordMessage } from './password-strength.js';
+import { invalidEncoding } from '../http/request-guards.js';
+import { isUtf8 } from 'node:buffer';
 import { resetPageHtml, resetPageScript } from './reset-page.js';
 import type { RateRule } from '../config.js';
+import { PASSWORD_MIN_LENGTH } from '@halcyra/contracts';
 
 /** better-auth reads the client's address from this header; we set it from Fastify's request.ip only. */
 export const CLIENT_IP_HEADER = 'x-halcyra-client-ip';
@@ -44,16 +48,41 @@ const ENDS_USER_SESSIONS = new Set([
   '/api/auth/update-user',
 ]);
 
+/** Routes that set a password, and the body field that holds it. */
+const SETS_PASSWORD: Record<string, string> = {
+  '/api/auth/sign-up/email': 'password',
+  '/api/auth/reset-password': 'newPassword',
+  '/api/auth/change-password': 'newPassword',
+};
+
+/** The calm refusal for an easily guessed new password, or null; length limits stay better-auth's. */
+function weakPassword(path: string, body: unknown): string | null {
+  const field = SETS_PASSWORD[path];
+  if (!field || !Buffer.isBuffer(body)) return null;
+  const parsed = parseJson(body.toString('utf8')) as Record<string, unknown> | undefined;
+  const password = parsed?.[field];
+  if (typeof password !== 'string' || password.length < PASSWORD_MIN_LENGTH || password.length > 128) return null;
+  const inputs = [parsed?.['email'], parsed?.['name']].filter((value): value is string => typeof value === 'string');
+  // The parts of the address and name too, so "marigoldsunbeam" from marigold.sunbeam@… reads as theirs.
+  const parts = inputs.flatMap((input) => input.split('@')[0]?.split(/[^\p{L}\p{N}]+/u) ?? []).filter((part) => part.length >= 3);
+  return weakPasswordMessage(password, [...inputs, ...parts]);
+}
+
 async function forward(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const path = new URL(request.url, 'http://x').pathname;
+  if (request.method === 'POST') {
+    const weak = weakPassword(path, request.body);
+    if (weak) return reply.status(400).send(errorBody('PASSWORD_TOO_WEAK', weak));
+  }
   const user = ENDS_USER_SESSIONS.has(path) ? await app.sessionUser(request) : null;
   const response = await app.auth.handler(toFetchRequest(app, request));
   const text = await response.text();
 
   if (response.ok) {
     const token = bearerToken(request);
-    if (ENDS_ONE_SESSION.has(path) && token) app.sessionGuard.dropToken(token);
-    if (user) app.sessionGuard.dropUser(user.id);
+    // Awaited: the other processes have heard of it before the caller is told it is done.
+    if (ENDS_ONE_SESSION.has(path) && token) await app.sessionGuard.dropToken(token);
+    if (user) await app.sessionGuard.dropUser(user.id);
   }
 
   reply.status(response.status);
@@ -74,7 +103,8 @@ async function forward(app: FastifyInstance, request: FastifyRequest, reply: Fas
         () => false,
         () => true,
       );
-      request.log.error({ auth: { status: response.status, code, databaseDown } }, 'account request failed');
+      if (databaseDown) app.outageLog.report(request.log, { auth: { status: response.status, code } }, 'account request failed: database unavailable');
+      else request.log.error({ auth: { status: response.status, code } }, 'account request failed');
       if (databaseDown) return reply.status(503).header('retry-after', '5').type('application/json').send(errorBody('unavailable', MESSAGES.unavailable));
       return reply.type('application/json').send(errorBody('internal', MESSAGES.internal));
     }
@@ -92,7 +122,9 @@ function limit(rule: RateRule) {
 export const authPlugin: FastifyPluginAsync = async (app) => {
   // better-auth parses bodies itself from a Fetch Request: hand it the bytes untouched.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 16 * 1024 }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 16 * 1024 }, (_request, body, done) =>
+    isUtf8(body as Buffer) ? done(null, body) : done(invalidEncoding(), undefined),
+  );
 
   const handler = (request: FastifyRequest, reply: FastifyReply) => forward(app, request, reply);
   const rules = app.config.rateLimits;

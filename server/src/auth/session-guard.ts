@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 export interface SessionUser {
@@ -19,6 +19,40 @@ export interface SessionGuardOptions {
   ttlSeconds: number;
   maxEntries: number;
   now?: () => number;
+  /**
+   * The secret session tokens are signed with. A session travels as its plain token (sign-in's body)
+   * or as the signed "token.signature" (the set-auth-token header); with the secret both spellings
+   * share one cache entry, so signing out with one ends the other too.
+   */
+  secret?: string;
+}
+
+/** Tells the other server processes that cached sessions are no longer valid. */
+export interface SessionBroadcast {
+  token(key: string): Promise<void>;
+  user(userId: string): Promise<void>;
+}
+
+function base64(text: string): string {
+  return text.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+}
+
+/** The plain session token of either spelling; null for a signed one whose signature is wrong. */
+export function plainSessionToken(token: string, secret: string): string | null {
+  let text = token;
+  if (text.includes('%')) {
+    try {
+      text = decodeURIComponent(text);
+    } catch {
+      return null;
+    }
+  }
+  if (!text.includes('.')) return text;
+  // The same reading as better-auth's bearer plugin: the value, a dot, the HMAC-SHA256 of the value.
+  const [value = '', signature = ''] = text.split('.');
+  const expected = Buffer.from(base64(createHmac('sha256', secret).update(value).digest('base64')));
+  const given = Buffer.from(base64(signature));
+  return value && given.length === expected.length && timingSafeEqual(given, expected) ? value : null;
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
@@ -51,10 +85,27 @@ export class SessionGuard {
     this.now = options.now ?? Date.now;
   }
 
+  /** Set when several processes share the account store (PostgreSQL). */
+  broadcast?: SessionBroadcast;
+  /** While the broadcast is down this process cannot hear about sign-outs elsewhere: it asks every time. */
+  private listening = true;
+
+  setListening(listening: boolean): void {
+    this.listening = listening;
+    if (!listening) this.entries.clear();
+  }
+
+  private keyOf(token: string): string | null {
+    if (!this.options.secret) return tokenKey(token);
+    const plain = plainSessionToken(token, this.options.secret);
+    return plain === null ? null : tokenKey(plain);
+  }
+
   async resolve(request: Pick<FastifyRequest, 'headers'>): Promise<SessionUser | null> {
     const token = bearerToken(request);
     if (!token) return null;
-    const key = tokenKey(token);
+    const key = this.keyOf(token);
+    if (key === null) return null;
     const cached = this.entries.get(key);
     if (cached && cached.expires > this.now()) return cached.user;
     if (cached) this.entries.delete(key);
@@ -75,15 +126,27 @@ export class SessionGuard {
     return work;
   }
 
-  /** Forgets one token (sign-out). */
-  dropToken(token: string): void {
-    const key = tokenKey(token);
+  /** Forgets one token (sign-out), here and in every other process. */
+  async dropToken(token: string): Promise<void> {
+    const key = this.keyOf(token);
+    if (key === null) return;
+    this.forgetKey(key);
+    await this.broadcast?.token(key);
+  }
+
+  /** Forgets every cached session of one user (password reset, account change, deletion), everywhere. */
+  async dropUser(userId: string): Promise<void> {
+    this.forgetUser(userId);
+    await this.broadcast?.user(userId);
+  }
+
+  /** This process only: what another process told us about. */
+  forgetKey(key: string): void {
     this.entries.delete(key);
     if (this.pending.has(key)) this.dropped.add(key);
   }
 
-  /** Forgets every cached session of one user (password reset, account change). */
-  dropUser(userId: string): void {
+  forgetUser(userId: string): void {
     for (const [key, entry] of this.entries) {
       if (entry.user?.id === userId) this.entries.delete(key);
     }
@@ -98,7 +161,7 @@ export class SessionGuard {
   private readonly dropped = new Set<string>();
 
   private store(key: string, user: SessionUser | null): void {
-    if (this.options.ttlSeconds <= 0) return;
+    if (this.options.ttlSeconds <= 0 || !this.listening) return;
     if (this.entries.size >= this.options.maxEntries) {
       // Maps keep insertion order: the first key is the oldest entry.
       const oldest = this.entries.keys().next().value;

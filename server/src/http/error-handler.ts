@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, MESSAGES, errorBody, isDatabaseUnavailable } from './errors.js';
+import { OutageLog } from './outage-log.js';
 
 interface Mapped {
   status: number;
@@ -32,6 +33,8 @@ export function mapError(error: unknown): Mapped {
 export interface ErrorHandlingOptions {
   /** When the built app is served: unknown page addresses get its index.html (client-side routes). */
   spaDir?: string;
+  /** Where 503s (the database away) are logged, a line per window rather than per request. */
+  outageLog?: OutageLog;
 }
 
 function wantsPage(request: FastifyRequest): boolean {
@@ -43,11 +46,14 @@ function wantsPage(request: FastifyRequest): boolean {
 
 /** Every failure leaves as the one error envelope the app reads. */
 export function installErrorHandling(app: FastifyInstance, options: ErrorHandlingOptions = {}): void {
+  const outageLog = options.outageLog ?? new OutageLog();
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const mapped = mapError(error);
     if (mapped.status >= 500) {
       const err = error instanceof Error ? error : new Error(String(error));
-      request.log.error({ err: { type: err.name, message: err.message, code: (err as { code?: unknown }).code } }, 'request failed');
+      const details = { err: { type: err.name, message: err.message, code: (err as { code?: unknown }).code } };
+      if (mapped.status === 503) outageLog.report(request.log, details, 'request failed: database unavailable');
+      else request.log.error(details, 'request failed');
     }
     if (mapped.status === 503) reply.header('retry-after', '5');
     return reply.status(mapped.status).send(errorBody(mapped.code, mapped.message));

@@ -23,6 +23,7 @@ export const MESSAGES = {
   unavailable: 'The service is not available right now. Please try again in a moment.',
   internal: 'Something went wrong on our side. Please try again in a moment.',
   badRequest: 'This request could not be understood.',
+  invalidEncoding: 'The request could not be read. Please send its text as UTF-8.',
 } as const;
 
 export const Errors = {
@@ -55,6 +56,8 @@ const UNAVAILABLE_CODES = new Set([
   '08003',
   '08004',
   '08006',
+  // The database exists but refuses connections (ALLOW_CONNECTIONS false, or during maintenance).
+  '55000',
   'SQLITE_BUSY',
   'SQLITE_LOCKED',
   'SQLITE_CANTOPEN',

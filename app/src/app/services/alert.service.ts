@@ -11,6 +11,8 @@ export interface AlertButtonOptions {
 export interface AlertInputOptions {
   name: string;
   placeholder?: string;
+  /** "password" hides what is typed. */
+  type?: 'text' | 'password';
 }
 
 export interface AlertOptions {
@@ -61,7 +63,7 @@ export class AlertService {
       subHeader: options.subHeader,
       message,
       // Ionic's alert needs a list here: an undefined one breaks its rendering.
-      inputs: (options.inputs ?? []).map((input) => ({ name: input.name, placeholder: input.placeholder, type: 'text' as const, attributes: { 'aria-label': input.placeholder ?? input.name } })),
+      inputs: (options.inputs ?? []).map((input) => ({ name: input.name, placeholder: input.placeholder, type: input.type ?? ('text' as const), attributes: { 'aria-label': input.placeholder ?? input.name } })),
       buttons: (options.buttons ?? []).map((button) => ({
         text: button.text,
         // Ionic only knows "cancel" and "destructive"; an "ok" button is a plain one.

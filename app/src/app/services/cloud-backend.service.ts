@@ -89,6 +89,20 @@ export class CloudBackend {
     await this.endSession();
   }
 
+  /** Everything the signed-in account holds (account, profile, every collection), as the server exports it. */
+  async exportMyData(): Promise<AccountExport> {
+    return this.request<AccountExport>('GET', API.accountExport);
+  }
+
+  /**
+   * Deletes the signed-in account and all its data, confirmed by its password or a fresh Google
+   * sign-in; then this device is signed out too.
+   */
+  async deleteAccount(proof: { password: string } | { googleIdToken: string }): Promise<void> {
+    await this.request('POST', API.accountDelete, proof);
+    await this.endSession();
+  }
+
   /** A document's fields, or null when it does not exist. */
   async getDocument(path: string): Promise<Fields | null> {
     try {
@@ -204,6 +218,13 @@ export class CloudBackend {
     }
     return parsed as T;
   }
+}
+
+export interface AccountExport {
+  exportedAt: string;
+  account: { id: string; email: string; name: string; createdAt: string; signInMethods: string[] };
+  profile: Fields | null;
+  collections: Record<string, { id: string; fields: Fields; createdAt: string; updatedAt: string }[]>;
 }
 
 interface SessionUser {

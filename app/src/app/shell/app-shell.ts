@@ -25,6 +25,7 @@ import { FullScreen } from '../platform/full-screen';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { Network } from '../platform/network';
 import { Rating, type RatingPreferences } from '../platform/rating';
+import { AccountService } from '../services/account.service';
 import { AlertService } from '../services/alert.service';
 import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
 import { GotoUrlService } from '../services/goto-url.service';
@@ -84,6 +85,7 @@ export class AppShell {
   private readonly injector = inject(Injector);
   private readonly panicBuddy = inject(PanicBuddyService);
   private readonly overlayVeil = inject(OverlayVeil);
+  private readonly account = inject(AccountService);
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -227,6 +229,14 @@ export class AppShell {
   openUrl(url: string): void {
     this.gotoUrlService.gotoUrl(url).catch((err: unknown) => console.log('appShell -> openUrl -> ', err));
     this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
+  }
+
+  exportData(): void {
+    this.account.exportData().catch((err: unknown) => console.log('appShell -> exportData -> ', err));
+  }
+
+  deleteAccount(): void {
+    this.account.confirmDeletion().catch((err: unknown) => console.log('appShell -> deleteAccount -> ', err));
   }
 
   rateApp(): void {
