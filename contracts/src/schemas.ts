@@ -58,7 +58,6 @@ export const episodeFieldsSchema = z
       runs[0]?.startedAt === startedAt && runs.every((run, i) => i === 0 || Date.parse(run.startedAt) >= Date.parse(runs[i - 1]!.startedAt)),
     { message: 'The runs of an episode must start with the episode and follow each other in time.' },
   );
-export type EpisodeFieldsInput = z.infer<typeof episodeFieldsSchema>;
 
 /** Deleting an account asks for proof made just now: the password, or a fresh Google id token. */
 export const deleteAccountRequestSchema = z.union([

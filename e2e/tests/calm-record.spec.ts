@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail } from '../helpers/api';
 import { collectErrors, expectLanding, openApp, signInThroughUi, topScreen } from '../helpers/app';
+import { exerciseEntered, exerciseEntries, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
 
 interface StoredEpisode {
@@ -11,41 +12,14 @@ interface StoredEpisode {
 
 const DEVICE_KEY = 'CapacitorStorage.calmRecord.device';
 
-/** Counts the exercise's entries: it asks for the screen to stay awake each time it has finished entering. */
-async function watchEntries(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __entries: number };
-    w.__entries = 0;
-    const lock = navigator.wakeLock as WakeLock | undefined;
-    if (!lock) return;
-    const request = lock.request.bind(lock);
-    lock.request = (type?: WakeLockType) => {
-      w.__entries++;
-      return request(type);
-    };
-  });
-}
-
-/**
- * Breathes one whole 4-7-8 run: waits for the exercise to finish entering (its page transition runs
- * on the live clock), pauses the clock, holds the button and runs the clock to the question.
- */
-async function breatheOneRun(page: Page, entry: number): Promise<void> {
-  await expect(page).toHaveURL(/\/pattern$/);
-  const hasLockApi = await page.evaluate(() => 'wakeLock' in navigator);
-  if (hasLockApi) await page.waitForFunction((n) => (window as unknown as { __entries: number }).__entries >= n, entry, { polling: 50 });
-  else await expect(topScreen(page).getByText('Place your finger on the button')).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  const box = await topScreen(page).locator('app-pulse').boundingBox();
-  if (!box) throw new Error('The pulse button is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(400);
-  await page.mouse.up();
-  // 4 s in, then four breaths of 7 + 8 s and three further inhales of 4 s, and the closing tick.
-  await page.clock.runFor(80_000);
+/** From the exercise's entry to the question after one whole 4-7-8 run, on Playwright's clock. */
+async function breatheOneRun(page: Page, entriesBefore: number): Promise<void> {
+  await exerciseEntered(page, entriesBefore);
+  await pressAndHold(page);
+  await page.clock.runFor(runSeconds(4, 7, 8) * 1000);
   await expect(page).toHaveURL(/\/pattern-complete$/);
   await expect(page.getByText('Are you feeling calmer now?')).toBeVisible();
+  // The answer's short pause and the next page transition run on the live clock.
   await page.clock.resume();
 }
 
@@ -91,15 +65,16 @@ test.describe('calm record', () => {
     const errors = collectErrors(page);
     const email = uniqueEmail('record');
     await api.signUp(email, PASSWORD);
-    await watchEntries(page);
+    await watchExerciseEntries(page);
     await page.clock.install();
     await openApp(page);
     await expectLanding(page);
     await page.getByRole('button', { name: 'Yes' }).click();
 
-    await breatheOneRun(page, 1);
+    await breatheOneRun(page, 0);
+    const entries = await exerciseEntries(page);
     await answer(page, 'No');
-    await breatheOneRun(page, 2);
+    await breatheOneRun(page, entries);
     await answer(page, 'Yes');
     await expect(page).toHaveURL(/\/home$/);
 
@@ -110,7 +85,7 @@ test.describe('calm record', () => {
     const episode = episodes[0]!;
     expect(episode.runs.map((r) => r.answer)).toEqual(['no', 'yes']);
     expect(episode.runs.map((r) => r.rhythm)).toEqual(['4-7-8', '4-7-8']);
-    for (const run of episode.runs) expect(run.answeredAfterMs).toBeGreaterThanOrEqual(77_000);
+    for (const run of episode.runs) expect(run.answeredAfterMs).toBeGreaterThanOrEqual(runSeconds(4, 7, 8) * 1000);
     expect(episode.startedAt).toBe(episode.runs[0]!.startedAt);
 
     await openRecordFromMenu(page);
