@@ -10,7 +10,7 @@ import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { EpisodeStore } from '../../services/episode-store.service';
 import { calmerAfterMs, since, startOfMonth, startOfWeek, summarySentence } from '../../services/episode-summary';
 import { BasePage } from '../base-page';
-import { EpisodeChart } from './episode-chart.component';
+import { EpisodeChart, loadChartist } from './episode-chart.component';
 import { CHART_MAX_BARS, LIST_PAGE, chartPoints, formatWhen, minutesAndSeconds } from './record-view';
 
 /** One line of the list of records. */
@@ -58,6 +58,8 @@ export class CalmRecordPage extends BasePage {
     super();
     addIcons({ trashOutline });
     this.recordScreenName('calm_record');
+    // The chart's code loads while the record does, not after it.
+    loadChartist().catch((err: unknown) => console.log('calmRecord -> chart -> ', err));
   }
 
   ionViewWillEnter(): void {

@@ -3,6 +3,14 @@ import type { ChartPoint } from './record-view';
 
 type BarChartHandle = { destroy(): void };
 
+let chartist: Promise<typeof import('chartist')> | undefined;
+
+/** Chartist's code, fetched once; the record screen asks for it as it opens, beside its data. */
+export function loadChartist(): Promise<typeof import('chartist')> {
+  chartist ??= import('chartist');
+  return chartist;
+}
+
 /**
  * The bar chart of minutes until calmer. Chartist is loaded only when a chart is first drawn, so its
  * code stays out of every other screen. The SVG is hidden from screen readers: the table beside it
@@ -41,7 +49,7 @@ export class EpisodeChart implements AfterViewInit, OnChanges, OnDestroy {
 
   private async draw(points: ChartPoint[]): Promise<void> {
     const id = ++this.drawId;
-    const { barChart } = await import('chartist');
+    const { barChart } = await loadChartist();
     if (id !== this.drawId) return;
     this.chart?.destroy();
     const labelEvery = Math.ceil(points.length / 10);
