@@ -21,6 +21,9 @@ export default defineConfig({
     baseURL: process.env['HALCYRA_E2E_URL'],
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // The e2e build has the service worker of the production build; only the offline tests let it run,
+    // so every other test sees the network as it is.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium,
       args: [

@@ -3,6 +3,7 @@
 // second run writes the same bytes (fixed seeds, no clock, no randomness from outside).
 import { buildSound } from './audio/build-audio.mjs';
 import { buildIcons } from './icons/build-icons.mjs';
+import { buildWebAppIcons } from './icons/web-app-icons.mjs';
 import { buildImages } from './images/build-images.mjs';
 import { sounds } from './lib/paths.mjs';
 import { buildContactSheet } from './sheet/contact-sheet.mjs';
@@ -17,6 +18,7 @@ const step = async (name, fn) => {
 
 await step('icons', () => console.log(`   ${buildIcons().length} icons`));
 await step('backgrounds', () => buildImages((line) => console.log(`   ${line}`)));
+await step('install icons', () => console.log(`   ${buildWebAppIcons().length} icons`));
 await step('sounds', () => {
   for (const s of sounds) {
     const { file, size, seam } = buildSound(s);

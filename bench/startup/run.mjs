@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { measureRepeatVisit } from './repeat-visit.mjs';
 import { findChromium, median, serveStatic } from './serve.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -18,6 +19,9 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU_THROTTLING = 4;
 const TARGET_TIME = 1.2;
 const TARGET_TRANSFER = 1.25;
+const TARGET_REPEAT = 0.8;
+/** Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 function build(cwd, outDir, args = []) {
   execFileSync(process.execPath, [existsSync(NG) ? NG : path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', ...args, '--output-path', outDir], {
@@ -88,7 +92,7 @@ function watchReady(kind) {
   });
 }
 
-async function measure(browser, url, kind) {
+async function measure(browser, url, kind, network) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   // A returning user: the app opens on the landing question.
@@ -96,10 +100,20 @@ async function measure(browser, url, kind) {
   await page.addInitScript(watchReady, kind);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await page.goto(url, { waitUntil: 'commit' });
   const result = await page.waitForFunction(() => window.__benchReady, undefined, { timeout: 60_000 }).then((h) => h.jsonValue());
   await context.close();
   return result;
+}
+
+function printRepeatVisit(link, repeat, appCold, floorCold) {
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  console.log(`Repeat visit from the service worker's cache, ${link} (${RUNS} runs each way, CPU throttled ${CPU_THROTTLING}x, medians)`);
+  console.log(`  cold start: floor ${ms(floorCold)}, app ${ms(appCold)}`);
+  console.log(`  online:  "Yes" tappable          ${ms(repeat.online)}   (runs: ${repeat.runs.online.map(ms).join(', ')})`);
+  console.log(`  offline: "Yes" tappable          ${ms(repeat.offline)}   (runs: ${repeat.runs.offline.map(ms).join(', ')})`);
+  console.log(`  vs floor cold start              online ${(repeat.online / floorCold).toFixed(2)}x, offline ${(repeat.offline / floorCold).toFixed(2)}x   (target <= ${TARGET_REPEAT}x)`);
 }
 
 async function main() {
@@ -115,6 +129,9 @@ async function main() {
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
     const times = { app: [], floor: [] };
     const fetched = { app: [], floor: [] };
+    let repeat;
+    const slow = { app: [], floor: [] };
+    let slowRepeat;
     try {
       // One warm-up each (disk cache of the OS, JIT of the browser), then alternating runs.
       await measure(browser, appServer.url, 'app');
@@ -129,6 +146,13 @@ async function main() {
           fetched[kind].push(js);
         }
       }
+      repeat = await measureRepeatVisit(browser, appServer.url, { runs: RUNS, cpuThrottling: CPU_THROTTLING, watchReady });
+      // The same on slow 4G, where a visit from the cache saves the whole download.
+      for (let i = 0; i < RUNS; i++) {
+        slow.floor.push((await measure(browser, floorServer.url, 'floor', SLOW_4G)).at);
+        slow.app.push((await measure(browser, appServer.url, 'app', SLOW_4G)).at);
+      }
+      slowRepeat = await measureRepeatVisit(browser, appServer.url, { runs: RUNS, cpuThrottling: CPU_THROTTLING, watchReady, network: SLOW_4G });
     } finally {
       await browser.close();
       await appServer.close();
@@ -144,6 +168,8 @@ async function main() {
     console.log(`  floor: page visible             ${ms(t.floor)}   (runs: ${times.floor.map(ms).join(', ')})`);
     console.log(`  app:   "Yes" visible, tappable  ${ms(t.app)}   (runs: ${times.app.map(ms).join(', ')})`);
     console.log(`  time ratio                      ${(t.app / t.floor).toFixed(2)}x   (target <= ${TARGET_TIME}x)`);
+    printRepeatVisit('loopback', repeat, t.app, t.floor);
+    printRepeatVisit('slow 4G', slowRepeat, median(slow.app), median(slow.floor));
     console.log('Initial JavaScript (the entry script and its static imports, gzip -9)');
     console.log(`  floor: ${kb(floorInitial.bytes)} in ${floorInitial.files} files`);
     console.log(`  app:   ${kb(appInitial.bytes)} in ${appInitial.files} files`);

@@ -17,6 +17,8 @@ export interface Backend {
 export interface BackendOptions {
   dataDir?: string;
   googleJwksFile?: string;
+  /** The web build it serves; the e2e build unless a test brings a copy of its own. */
+  appDir?: string;
 }
 
 async function freePort(): Promise<number> {
@@ -67,7 +69,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         PUBLIC_URL: url,
         DATA_DIR: dataDir,
         DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`,
-        APP_DIR: APP_DIST_DIR,
+        APP_DIR: options.appDir ?? APP_DIST_DIR,
         GOOGLE_CLIENT_IDS: GOOGLE_CLIENT_ID,
         GOOGLE_JWKS: googleJwksFile,
         SMTP_URL: '',

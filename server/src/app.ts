@@ -4,11 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { migrateDocuments } from './db/migrations.js';
 import { DocumentStore } from './documents/store.js';
+import { serveAppFiles } from './http/app-files.js';
 import { installErrorHandling } from './http/error-handler.js';
 import { ApiError, MESSAGES, errorBody } from './http/errors.js';
 import { createAuth, migrateAuth, type Auth, type AuthDeps } from './auth/auth.js';
@@ -258,7 +258,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(openApiRoutes);
 
   if (config.appDir && existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: ['index.html'] });
+    await serveAppFiles(app, config.appDir);
   }
 
   return app;

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -91,6 +91,71 @@ describe('the built app, CORS and security headers', () => {
         expect(miss.json(), url).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
       }
       expect((await app.inject({ method: 'POST', url: '/home' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      await storage.cleanup();
+    }
+  });
+
+  it('sends the build\'s pre-compressed copies, hashed bundles immutable for a year, the rest revalidated', async () => {
+    const storage = await testStorage('sqlite');
+    const appDir = path.join(storage.dataDir, 'www');
+    mkdirSync(path.join(appDir, 'assets', 'i18n'), { recursive: true });
+    const files: Record<string, string> = {
+      'index.html': '<!doctype html><title>Halcyra app</title>',
+      'main-AB12CD34.js': 'console.log("main")',
+      'styles-ZZ99YY88.css': 'body{}',
+      'ngsw-worker.js': 'self.worker = 1',
+      'ngsw.json': '{"configVersion":1}',
+      'manifest.webmanifest': '{"name":"Halcyra"}',
+      'assets/i18n/en.json': '{"a":"b"}',
+    };
+    for (const [name, body] of Object.entries(files)) {
+      writeFileSync(path.join(appDir, name), body);
+      // Marked copies, so the test sees which file was sent.
+      writeFileSync(path.join(appDir, `${name}.br`), `br:${name}`);
+      writeFileSync(path.join(appDir, `${name}.gz`), `gz:${name}`);
+    }
+    const app = await buildApp(testConfig(storage.dataDir, storage.databaseUrl, { APP_DIR: appDir }), { logger: false });
+    try {
+      const get = (url: string, encoding?: string) => app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      const cases = [
+        { url: '/main-AB12CD34.js', file: 'main-AB12CD34.js', cache: 'public, max-age=31536000, immutable' },
+        { url: '/styles-ZZ99YY88.css', file: 'styles-ZZ99YY88.css', cache: 'public, max-age=31536000, immutable' },
+        { url: '/', file: 'index.html', cache: 'no-cache' },
+        { url: '/index.html', file: 'index.html', cache: 'no-cache' },
+        { url: '/ngsw-worker.js', file: 'ngsw-worker.js', cache: 'no-cache' },
+        { url: '/ngsw.json?ngsw-cache-bust=0.5', file: 'ngsw.json', cache: 'no-cache' },
+        { url: '/manifest.webmanifest', file: 'manifest.webmanifest', cache: 'no-cache' },
+        { url: '/assets/i18n/en.json', file: 'assets/i18n/en.json', cache: 'no-cache' },
+      ];
+      for (const { url, file, cache } of cases) {
+        const br = await get(url, 'gzip, deflate, br');
+        expect(br.statusCode, url).toBe(200);
+        expect(br.headers['content-encoding'], url).toBe('br');
+        expect(br.body, url).toBe(`br:${file}`);
+        expect(br.headers['cache-control'], url).toBe(cache);
+        expect(br.headers['vary'], url).toContain('accept-encoding');
+        expect(String(br.headers['content-type']), url).not.toContain('brotli');
+        const gz = await get(url, 'gzip');
+        expect(gz.headers['content-encoding'], url).toBe('gzip');
+        expect(gz.body, url).toBe(`gz:${file}`);
+        const plain = await get(url);
+        expect(plain.headers['content-encoding'], url).toBeUndefined();
+        expect(plain.body, url).toBe(files[file]);
+        expect(plain.headers['cache-control'], url).toBe(cache);
+      }
+      // A client route is the app's index.html, checked on every load.
+      const page = await get('/sounds', 'br');
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['cache-control']).toBe('no-cache');
+      // The media keep their byte ranges beside the app's files.
+      const sound = readdirSync(path.join(app.config.mediaDir, 'sounds')).find((name) => !name.startsWith('.'));
+      expect(sound).toBeDefined();
+      const part = await app.inject({ method: 'GET', url: `/media/sounds/${encodeURIComponent(sound!)}`, headers: { range: 'bytes=0-9', 'accept-encoding': 'br' } });
+      expect(part.statusCode).toBe(206);
+      expect(part.rawPayload).toHaveLength(10);
+      expect(part.headers['content-encoding']).toBeUndefined();
     } finally {
       await app.close();
       await storage.cleanup();

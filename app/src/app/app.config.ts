@@ -1,9 +1,11 @@
 import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CrashReportingErrorHandler } from './platform/crash-reporter';
+import { serviceWorkerEnabled } from './platform/service-worker';
 import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
 import { routes } from './shell/routes';
 
@@ -24,5 +26,7 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
       fallbackLang: 'en',
     }),
+    // Registered once the app is stable, so it never competes with the first screen for the network.
+    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: 'registerWhenStable:30000' }),
   ],
 };

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { FakeBackendHttp } from '../../testing/fake-backend-http';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
-import { CloudBackend, CloudError, type CloudUser } from './cloud-backend.service';
+import { CloudBackend, CloudError, REQUEST_TIMEOUT_MS, isUnreachable, type CloudUser } from './cloud-backend.service';
 
 const SAM: CloudUser = { uid: 'uid1', email: 'sam@example.com', displayName: 'Sam' };
 
@@ -111,10 +111,33 @@ describe('CloudBackend', () => {
       expect({ message: err.message, code: err.code, status: err.status }).toEqual({ message, code, status });
     });
 
-    it('no connection fails with a calm message, not a browser error', async () => {
+    it.each([
+      { name: 'no connection', prepare: (http: FakeBackendHttp) => (http.offline = true) },
+      // How the web build's service worker answers a request it could not send.
+      { name: 'the service worker\'s bare 504', prepare: (http: FakeBackendHttp) => http.failNext('POST', '/api/auth/request-password-reset', 504, undefined) },
+    ])('$name fails with a calm message, not a browser error', async ({ prepare }) => {
       const { http, backend } = await start();
-      http.offline = true;
-      await expect(backend.sendPasswordResetEmail('sam@example.com')).rejects.toThrow('We could not reach Halcyra. Please check your connection and try again.');
+      prepare(http);
+      const err = await backend.sendPasswordResetEmail('sam@example.com').catch((e: unknown) => e);
+      expect((err as Error).message).toBe('We could not reach Halcyra. Please check your connection and try again.');
+      expect(isUnreachable(err)).toBe(true);
+    });
+
+    it('a server that never answers fails after the time limit with the same calm message', async () => {
+      const { http, backend } = await start();
+      const deadline = new AbortController();
+      const timeout = vi.spyOn(AbortSignal, 'timeout').mockReturnValue(deadline.signal);
+      http.hold('POST', '/api/auth/request-password-reset');
+      // The fake answers nothing while held; like the browser's fetch, it gives up when its signal aborts.
+      const fetchWithSignal = http.fetch.getMockImplementation()!;
+      http.fetch.mockImplementation((input, init) =>
+        Promise.race([fetchWithSignal(input, init), new Promise<never>((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('timed out', 'TimeoutError'))))]),
+      );
+      const pending = backend.sendPasswordResetEmail('sam@example.com');
+      expect(timeout).toHaveBeenCalledWith(REQUEST_TIMEOUT_MS);
+      deadline.abort();
+      await expect(pending).rejects.toThrow('We could not reach Halcyra. Please check your connection and try again.');
+      expect(isUnreachable(await pending.catch((e: unknown) => e))).toBe(true);
     });
 
     it('a missing document reads as null; other failures are thrown', async () => {

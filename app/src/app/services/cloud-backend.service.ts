@@ -26,6 +26,13 @@ export type AuthStateListener = (user: CloudUser | null) => void;
 const TOKEN_KEY = 'session.token';
 const USER_KEY = 'session.user';
 const OFFLINE_MESSAGE = 'We could not reach Halcyra. Please check your connection and try again.';
+/** A request the server has not answered by then fails as unreachable: nobody is left waiting on a weak signal. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** Whether a failure means the backend could not be reached (no connection, or no answer in time). */
+export function isUnreachable(err: unknown): boolean {
+  return err instanceof CloudError && err.code === 'UNAVAILABLE' && err.status === 0;
+}
 
 /**
  * The app's line to the backend's accounts (bearer sessions), documents by path and callable
@@ -204,14 +211,18 @@ export class CloudBackend {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
+    const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT_MS) : undefined;
     let response: Response;
+    let text: string;
     try {
-      response = await fetch(`${environment.apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      response = await fetch(`${environment.apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal });
+      text = await response.text();
     } catch {
       throw new CloudError(OFFLINE_MESSAGE, 'UNAVAILABLE', 0);
     }
-    const text = await response.text();
     const parsed = text ? safeJson(text) : null;
+    // The web build's service worker answers a request it could not send (offline) with a bare 504.
+    if (response.status === 504 && !parsed) throw new CloudError(OFFLINE_MESSAGE, 'UNAVAILABLE', 0);
     if (!response.ok) {
       if (response.status === 401 && this.token && !path.startsWith(API.auth)) void this.endSession();
       throw toCloudError(response.status, parsed);

@@ -133,11 +133,17 @@ describe('DataService', () => {
       expect(again.http.documentCalls()).toEqual([]);
     });
 
-    it('a failed deletion of the sounds cache fails the operation without reading', async () => {
-      const { http, fakes, data } = await setup();
-      fakes.store.failNext = 'remove';
-      await expect(data.getCollectionData('sounds')).rejects.toThrow();
-      expect(http.documentCalls()).toEqual([]);
+    it.each(['sounds', 'animations'] as const)('"%s" offline: the copy last stored is kept and served; with none, the calm message', async (kind) => {
+      const kept = [{ documentId: 'kept', friendly_name: 'Kept' }];
+      const { http, fakes, data } = await setup({ signedIn: true, cache: { [`${kind}.user`]: kept } });
+      http.offline = true;
+      expect(await data.getCollectionData(kind)).toEqual(kept);
+      expect(cached(fakes, `${kind}.user`)).toEqual(kept);
+
+      TestBed.resetTestingModule();
+      const empty = await setup({ signedIn: true });
+      empty.http.offline = true;
+      await expect(empty.data.getCollectionData(kind)).rejects.toThrow('We could not reach Halcyra. Please check your connection and try again.');
     });
   });
 

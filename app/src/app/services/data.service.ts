@@ -51,16 +51,28 @@ export class DataService {
   async getCollectionData(kind: CatalogueKind): Promise<unknown[]> {
     const scope = await this.scope();
     const key = cacheKey(kind, scope);
-    // Sounds and animations change on the server; only the shapes are served from the cache.
-    if (kind === 'sounds' || kind === 'animations') await this.storage.delete(key);
+    // Sounds and animations change on the server: read afresh, and fall back on the copy last stored
+    // only when the backend cannot be read (offline), so a failure never loses the only copy.
+    if (kind === 'sounds' || kind === 'animations') {
+      try {
+        return await this.fetchCollection(kind, key);
+      } catch (err) {
+        const kept = await this.storage.get<unknown[]>(key).catch(() => undefined);
+        if (Array.isArray(kept)) return kept;
+        throw err;
+      }
+    }
     try {
       return await this.storage.get<unknown[]>(key);
     } catch {
-      const docs = await this.backend.getCollection(kind);
-      const list = docs.map(toRecord);
-      this.writeCache(key, list);
-      return list;
+      return this.fetchCollection(kind, key);
     }
+  }
+
+  private async fetchCollection(kind: CatalogueKind, key: string): Promise<unknown[]> {
+    const list = (await this.backend.getCollection(kind)).map(toRecord);
+    this.writeCache(key, list);
+    return list;
   }
 
   async addDocument(kind: 'affirmations' | '', record: Fields): Promise<string | undefined> {

@@ -100,7 +100,7 @@ describe('DownloadService', () => {
     files.transfers[0].fail(failure);
     expect(await result).toBeUndefined();
     expect(error).toHaveBeenCalledWith('DownloadService -> downloadFile', failure);
-    expect(media.downloading).toBe(true);
+    expect(media.downloading).toBe(false);
     expect(media.downloadProgress).toBe(0.4);
   });
 
@@ -131,10 +131,20 @@ describe('DownloadService', () => {
       await vi.waitFor(() => expect(files.transfers).toHaveLength(1));
       files.transfers[0].succeed('ocean.wav');
     }
-    await picked;
+    expect(await picked).toBe(true);
     expect(files.download).toHaveBeenCalledTimes(downloads);
     expect(media.local_path).toBe('file:///data/ocean.wav');
     expect(media.downloading).toBe(downloads ? false : undefined);
+  });
+
+  it('picking with no connection: the copy is not there and nothing shows as downloading', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const media = item();
+    const picked = service.ensureLocalCopy(media);
+    await vi.waitFor(() => expect(files.transfers).toHaveLength(1));
+    files.transfers[0].fail(new TypeError('Failed to fetch'));
+    expect(await picked).toBe(false);
+    expect(media.downloading).toBe(false);
   });
 });
 

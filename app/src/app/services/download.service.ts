@@ -16,8 +16,8 @@ export class DownloadService {
   private readonly sizeUnknown = new WeakSet<MediaItem>();
 
   /**
-   * Completes with the stored file, or with nothing when the download failed (logged; `downloading`
-   * then stays true). A second call while the item's download still runs joins that download
+   * Completes with the stored file, or with nothing when the download failed (logged; the item then
+   * shows as not downloading, so no bar waits for a transfer that has ended). A second call while the item's download still runs joins that download
    * rather than writing the same file twice.
    */
   downloadFile(item: MediaItem): Promise<StoredFile | undefined> {
@@ -31,9 +31,9 @@ export class DownloadService {
   /**
    * What a list does when an item is picked: points the item's `local_path` at its copy in the data
    * directory (escapes kept, as a URL names it) and downloads the file unless the copy is there.
-   * Completes once the player may open, also after a failed download.
+   * Completes with whether the copy is there (false after a failed download, as when offline).
    */
-  async ensureLocalCopy(item: MediaItem): Promise<void> {
+  async ensureLocalCopy(item: MediaItem): Promise<boolean> {
     let directory = '';
     try {
       directory = await this.files.dataDirectory();
@@ -47,7 +47,8 @@ export class DownloadService {
     } catch {
       // An unanswered check counts as a missing file: the download replaces it.
     }
-    if (!present) await this.downloadFile(item);
+    if (present) return true;
+    return (await this.downloadFile(item)) !== undefined;
   }
 
   /** True while the item's transfer has not told how big the file is (the bar then runs without a fraction). */
@@ -69,6 +70,8 @@ export class DownloadService {
       return entry;
     } catch (err) {
       console.error('DownloadService -> downloadFile', err);
+      item.downloading = false;
+      this.touch();
       return undefined;
     }
   }
@@ -93,6 +96,12 @@ export class DownloadService {
     this.changes.update((n) => n + 1);
   }
 }
+
+/** What a list says when an item that is not on the phone yet is picked without a connection. */
+export const NEEDS_CONNECTION = {
+  sounds: 'This sound needs a connection the first time. Once downloaded, it plays offline.',
+  animations: 'This animation needs a connection the first time. Once downloaded, it plays offline.',
+} as const;
 
 /** The received fraction rounded to hundredths, or undefined when the total is not usable. */
 export function progressOf(loaded: number, total: number): number | undefined {

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastButton, ToastOptions } from '@ionic/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -12,16 +13,27 @@ export class ToastService {
   private readonly injector = inject(Injector);
 
   async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000): Promise<void> {
-    const pending = this.toastCtrl();
-    const toastCtrl = pending instanceof Promise ? await pending : pending;
-    const positionAnchor = position === 'top' ? topControls() : undefined;
-    const toast = await toastCtrl.create({ message: toText(message), position, duration, ...(positionAnchor ? { positionAnchor } : {}) });
+    const toast = await this.create({ message: toText(message), position, duration });
     await toast.present();
+  }
+
+  /** A toast that stays until one of its buttons is pressed, or the caller dismisses the element it returns. */
+  async presentChoice(message: string, buttons: ToastButton[], position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
+    const toast = await this.create({ message, position, duration: 0, buttons, layout: 'stacked', cssClass: 'choice-toast' });
+    await toast.present();
+    return toast;
   }
 
   /** Loads Ionic's toast ahead of its first use; the shell calls it once the first screen is up. */
   static preload(): Promise<unknown> {
     return loadToast();
+  }
+
+  private async create(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const pending = this.toastCtrl();
+    const toastCtrl = pending instanceof Promise ? await pending : pending;
+    const positionAnchor = options.position === 'top' ? topControls() : undefined;
+    return toastCtrl.create(positionAnchor ? { ...options, positionAnchor } : options);
   }
 
   /** Once loaded, the controller is at hand at once, with no extra wait. */

@@ -86,6 +86,7 @@ export class AppShell {
   private readonly panicBuddy = inject(PanicBuddyService);
   private readonly overlayVeil = inject(OverlayVeil);
   private readonly account = inject(AccountService);
+  private readonly injector = inject(Injector);
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -132,7 +133,15 @@ export class AppShell {
       this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
       this.preload();
       this.warmUpOverlays();
+      this.watchForUpdates();
     });
+  }
+
+  /** The web build's update offer; its code loads after the first screen, which never waits for it. */
+  private watchForUpdates(): void {
+    import('../services/app-update.service')
+      .then((m) => this.injector.get(m.AppUpdateService).watch())
+      .catch((err: unknown) => console.log('appShell -> watchForUpdates -> ', err));
   }
 
   /** Loads the alert, toast and loading overlay code once the first screen is up, so no later message waits for it. */

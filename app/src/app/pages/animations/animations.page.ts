@@ -4,7 +4,7 @@ import { IonContent, IonFooter } from '@ionic/angular';
 import { MediaList } from '../../components/media-list/media-list.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
-import { DownloadService, sortByFriendlyName } from '../../services/download.service';
+import { DownloadService, NEEDS_CONNECTION, sortByFriendlyName } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
 /** The animation catalogue; picking one fetches its video once, then opens the player. */
@@ -26,9 +26,10 @@ export class AnimationsPage extends BasePage {
 
   async openAnimationPage(animation: MediaItem): Promise<void> {
     this.settings.selectedAnimation = animation;
-    await this.download.ensureLocalCopy(animation);
+    const present = await this.download.ensureLocalCopy(animation);
     // An animation picked meanwhile opens the player itself, with its own file.
     if (this.settings.selectedAnimation !== animation) return;
+    if (!present) return this.toaster.presentToast(NEEDS_CONNECTION.animations, 'bottom');
     try {
       await this.navCtrl.navigateForward('/play-animations');
     } catch (err) {

@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Splash } from '../../platform/splash';
+import { preloadAnswers } from '../../shell/answer-preload';
 import { BasePage } from '../base-page';
 
 /** The start-up question. Kept small on purpose: it is the first screen a returning user waits for. */
@@ -22,6 +23,7 @@ export class LandingPage extends BasePage {
   }
 
   ionViewDidEnter(): void {
+    preloadAnswers();
     // The launch splash stays up until the question is fully shown; hiding it again is harmless.
     setTimeout(() => {
       this.splash.hide().catch((err: unknown) => console.log('landing -> hideSplash -> ', err));

@@ -155,6 +155,20 @@ describe('PanicPatternsPage', () => {
     expect(screen.highlighted()).toEqual(['4-7-8']);
   });
 
+  it('a save that finds no connection says so in one calm sentence; one the server refuses stays in the log', async () => {
+    const screen = await render({ defaultPattern: '4-7-8' });
+    const offline = 'We could not reach Halcyra. Please check your connection and try again.';
+    screen.http.failNext('PATCH', '/api/v1/documents/users/uid1', 503, { error: { code: 'UNAVAILABLE', message: 'Try again later.' } });
+    await screen.tapPattern(1);
+    await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('updatedefaultPattern -> Error updating selected pattern', expect.anything()));
+    expect(screen.overlays.toasts.map((t) => t.message)).toEqual(['Successfully changed Calming Pattern']);
+
+    screen.http.offline = true;
+    await screen.tapPattern(0);
+    await vi.waitFor(() => expect(screen.overlays.toasts.map((t) => t.message)).toEqual(['Successfully changed Calming Pattern', 'Successfully changed Calming Pattern', offline]));
+    expect(screen.overlays.toasts.at(-1)?.position).toBe('bottom');
+  });
+
   it('answers an invalid custom entry with the toast and keeps the prompt open, changing nothing', async () => {
     const screen = await render({ defaultPattern: '4-7-8' });
     await screen.tapPattern(3);

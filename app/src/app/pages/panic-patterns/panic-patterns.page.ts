@@ -70,7 +70,10 @@ export class PanicPatternsPage extends BasePage {
     }
     this.profileService.userProfile.defaultPattern = text;
     this.choices.update((n) => n + 1);
-    this.profileService.profile.update().catch((err: unknown) => console.log('updatedefaultPattern -> Error updating selected pattern', err));
+    this.profileService.profile.update().catch((err: unknown) => {
+      console.log('updatedefaultPattern -> Error updating selected pattern', err);
+      this.noteSaveFailure(err);
+    });
     this.showToast('Successfully changed Calming Pattern', 1000);
   }
 

@@ -11,6 +11,9 @@ export function isDefaultShape(page: BasePage, name: string): boolean {
 /** Makes `name` the default shape in memory at once, starts the save without waiting and confirms it in a toast. */
 export function chooseDefaultShape(page: BasePage, name: string, screen: string): void {
   page.profileService.userProfile.defaultShape = name;
-  page.profileService.profile.update().catch((err: unknown) => console.log('updatedefaultShape -> Error updating selected shape', err));
+  page.profileService.profile.update().catch((err: unknown) => {
+    console.log('updatedefaultShape -> Error updating selected shape', err);
+    page.noteSaveFailure(err);
+  });
   page.toaster.presentToast('Successfully changed Calming Shape', 'top', 1000).catch((err: unknown) => console.log(`${screen} -> toast -> `, err));
 }

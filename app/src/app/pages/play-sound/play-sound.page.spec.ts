@@ -161,11 +161,12 @@ describe('PlaySoundPage', () => {
     expect(test.element.querySelector('ion-title')?.textContent?.trim()).toBe('Clock');
   });
 
-  it('a file that cannot be opened plays nothing and shows no message', async () => {
+  it('a file that cannot be opened plays nothing, offers Play rather than Pause, and shows no message', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await open((f) => (f.files.unloadable = true));
     await enter();
     expect(media.player.open).not.toHaveBeenCalled();
+    expect(test.page.songPlaying()).toBe(false);
     test.page.pause();
     test.page.playSong();
     test.page.changeTime(3);

@@ -115,7 +115,7 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
 
   private async openSound(visit: number): Promise<void> {
     const item = this.selected();
-    if (!item?.local_path) return;
+    if (!item?.local_path) return this.songPlaying.set(false);
     let url: string | undefined;
     try {
       url = await this.files.loadableUrl(item.local_path);
@@ -131,8 +131,9 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
       if (this.songPlaying()) sound.play();
       this.startRefresh();
     } catch (err) {
-      // A file that cannot be opened plays nothing; the screen stays as it is.
+      // A file that cannot be opened plays nothing, and the button says so: it offers Play, not Pause.
       if (url && url !== this.soundUrl) this.files.release(url);
+      if (visit === this.visit) this.songPlaying.set(false);
       console.log('playSound -> open', err);
     }
   }

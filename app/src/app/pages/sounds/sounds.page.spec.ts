@@ -1,6 +1,8 @@
 import type { MediaItem } from '@halcyra/contracts/core';
 import { renderPage, type PageTest } from '../../../testing/start-fakes';
+import { NEEDS_CONNECTION } from '../../services/download.service';
 import { SettingsService } from '../../services/settings.service';
+import { ToastService } from '../../services/toast.service';
 import { AnimationsPage } from '../animations/animations.page';
 import { SoundsPage } from './sounds.page';
 import { mediaItem, provideMediaFakes, type MediaFakes } from './media-fakes';
@@ -95,20 +97,22 @@ describe.each(lists)('$name', (list) => {
     expect(city.local_path).toBe('file:///data/city%20morning.wav');
   });
 
-  it('a download without a size shows a running bar; a failed one still opens the player and keeps its bar', async () => {
+  it('a download without a size shows a running bar; a failed one (offline) says calmly it needs a connection, stays on the list and drops its bar', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fan = mediaItem('Fan');
     await open([fan]);
+    const toast = vi.spyOn(test.fixture.debugElement.injector.get(ToastService), 'presentToast').mockResolvedValue();
     const picked = list.pick(test.page, fan);
     await vi.waitFor(() => expect(media.files.transfers).toHaveLength(1));
     media.files.transfers[0].progress(4096, 0);
     test.fixture.detectChanges();
     expect(bars()[0].type).toBe('indeterminate');
-    media.files.transfers[0].fail(new Error('gone'));
+    media.files.transfers[0].fail(new TypeError('Failed to fetch'));
     await picked;
     test.fixture.detectChanges();
-    expect(test.nav.navigateForward.mock.calls).toEqual([[list.player]]);
-    expect(bars()).toHaveLength(1);
+    expect(test.nav.navigateForward).not.toHaveBeenCalled();
+    expect(toast.mock.calls).toEqual([[NEEDS_CONNECTION[list.screen], 'bottom']]);
+    expect(bars()).toHaveLength(0);
   });
 
   it('two picks in quick succession open the player once, for the later one, once its file is there', async () => {

@@ -4,7 +4,7 @@ import { IonContent, IonFooter } from '@ionic/angular';
 import { MediaList } from '../../components/media-list/media-list.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
-import { DownloadService, sortByFriendlyName } from '../../services/download.service';
+import { DownloadService, NEEDS_CONNECTION, sortByFriendlyName } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
 /** The sound catalogue; picking a sound fetches its file once, then opens the player. */
@@ -29,9 +29,10 @@ export class SoundsPage extends BasePage {
 
   async openSoundPage(sound: MediaItem): Promise<void> {
     this.settings.selectedSound = sound;
-    await this.download.ensureLocalCopy(sound);
+    const present = await this.download.ensureLocalCopy(sound);
     // A sound picked meanwhile opens the player itself, with its own file.
     if (this.settings.selectedSound !== sound) return;
+    if (!present) return this.toaster.presentToast(NEEDS_CONNECTION.sounds, 'bottom');
     try {
       await this.navCtrl.navigateForward('/play-sound');
     } catch (err) {

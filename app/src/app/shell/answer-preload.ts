@@ -1,0 +1,10 @@
+/**
+ * Fetches the code of the screens the landing question leads to, once it is on screen: a connection
+ * that drops while the person reads the question must not leave "Yes" or "No" with nothing to open.
+ */
+export function preloadAnswers(): void {
+  const quietly = (load: Promise<unknown>) => load.catch((err: unknown) => console.log('landing -> preload -> ', err));
+  quietly(import('../pages/pattern/pattern.page'));
+  quietly(import('../pages/pattern-complete/pattern-complete.page'));
+  quietly(import('../pages/home/home.page'));
+}

@@ -1,0 +1,37 @@
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+/** A year: bundles named by their content never change, so the browser keeps them without asking again. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Served from cache only after the server confirms the copy is current (ETag / Last-Modified). */
+export const REVALIDATE = 'no-cache';
+
+// The build names its bundles "<name>-<8 capitals or digits>.<ext>"; the pre-compressed copy adds ".br"/".gz".
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const COMPRESSED = /\.(br|gz)$/;
+
+/** The Cache-Control a file of the web build is sent with, by its name. */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(COMPRESSED, '');
+  // index.html, the service worker and its manifest, the web manifest and the unhashed assets must be
+  // checked on every load, or a new version would never reach a returning visitor.
+  return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * Serves the built web app: the .br/.gz copy the build wrote beside a file when the browser accepts it,
+ * hashed bundles cached for a year, everything else revalidated.
+ */
+export async function serveAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: appDir,
+    wildcard: false,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, filePath: string) => {
+      reply.header('cache-control', cacheControlFor(filePath));
+    },
+  });
+}
