@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MAX_EPISODES_PER_USER, type EpisodeFields } from '@halcyra/contracts/core';
-import { CloudBackend, CloudError, type Fields } from './cloud-backend.service';
+import { CloudBackend, isUnreachable, type Fields } from './cloud-backend.service';
 import type { Episode } from './episode-chain';
 import { byStart } from './episode-summary';
 import { StorageService } from './storage.service';
@@ -12,7 +12,6 @@ const accountKey = (uid: string) => `calmRecord.account.${uid}`;
 const unsentKey = (uid: string) => `calmRecord.unsent.${uid}`;
 
 const episodesPath = (uid: string) => `users/${uid}/episodes`;
-const isOffline = (err: unknown) => err instanceof CloudError && err.status === 0;
 
 function fieldsOf({ startedAt, runs }: Episode): Fields {
   return { startedAt, runs } satisfies EpisodeFields;
@@ -49,7 +48,7 @@ export class EpisodeStore {
     try {
       documents = await this.backend.getCollection(episodesPath(uid));
     } catch (err) {
-      if (isOffline(err)) return this.read(accountKey(uid));
+      if (isUnreachable(err)) return this.read(accountKey(uid));
       throw err;
     }
     const fresh = documents.map((doc) => ({ id: doc.id, ...(doc.fields as unknown as EpisodeFields) }));
@@ -73,7 +72,7 @@ export class EpisodeStore {
     try {
       await this.backend.setDocument(`${episodesPath(uid)}/${episode.id}`, fieldsOf(episode));
     } catch (err) {
-      if (!isOffline(err)) throw err;
+      if (!isUnreachable(err)) throw err;
       await this.exclusive(async () => this.storage.set(unsentKey(uid), [...new Set([...(await this.readIds(unsentKey(uid))), episode.id])]));
     }
   }
@@ -142,7 +141,7 @@ export class EpisodeStore {
         if (episode) await this.backend.setDocument(`${episodesPath(uid)}/${id}`, fieldsOf(episode));
         sent.add(id);
       } catch (err) {
-        if (isOffline(err)) break;
+        if (isUnreachable(err)) break;
         // Refused for good (the account is full, say): keep it on the phone, stop retrying.
         console.log('episodeStore -> sendUnsent -> ', err);
         sent.add(id);

@@ -82,7 +82,6 @@ export class AppShell {
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
   private readonly gotoUrlService = inject(GotoUrlService);
-  private readonly injector = inject(Injector);
   private readonly panicBuddy = inject(PanicBuddyService);
   private readonly overlayVeil = inject(OverlayVeil);
   private readonly account = inject(AccountService);
