@@ -36,3 +36,7 @@ export interface ApiError {
 export interface ResetUserAffirmationsResponse {
   data: { documentId: string; affirmationText: string }[];
 }
+
+/** The calm record: how many episodes an account keeps, and how many runs one episode chains. */
+export const MAX_EPISODES_PER_USER = 5000;
+export const MAX_RUNS_PER_EPISODE = 20;

@@ -62,3 +62,28 @@ export interface UserProfile {
 
 /** A breathing rhythm as text: three numbers joined by "-", such as "4-7-8". */
 export type BreathingPattern = string;
+
+/** How a run of the exercise was answered at the question after it: "Yes, calmer" or "No". */
+export type EpisodeAnswer = 'yes' | 'no';
+
+/** One run of the exercise that reached the question after it. */
+export interface EpisodeRun {
+  /** When the breathing started (ISO 8601, UTC). */
+  startedAt: string;
+  /** The rhythm breathed by, such as "4-7-8". */
+  rhythm: string;
+  /** The shape the dot travelled round ("Infinity", "Square", "Triangle"). */
+  shape: string;
+  /** From the start of the breathing until the answer. */
+  answeredAfterMs: number;
+  answer: EpisodeAnswer;
+}
+
+/**
+ * One hard moment: a run, and every run that followed a "No", chained in order. The fields of a
+ * document under users/{uid}/episodes/{id}.
+ */
+export interface EpisodeFields {
+  startedAt: string;
+  runs: EpisodeRun[];
+}

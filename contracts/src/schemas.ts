@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { AFFIRMATION_MAX_LENGTH, AFFIRMATION_MIN_LENGTH } from './constants.js';
+import { AFFIRMATION_MAX_LENGTH, AFFIRMATION_MIN_LENGTH, MAX_RUNS_PER_EPISODE } from './constants.js';
 
 export const panicBuddySchema = z.strictObject({
   name: z.string().max(200),
@@ -33,6 +33,31 @@ export const crashReportSchema = z.strictObject({
   appVersion: z.string().max(40).optional(),
   userId: z.string().max(128).optional(),
 });
+
+/** An instant as the app writes it: `Date.prototype.toISOString()`, in UTC. */
+const isoInstant = z.iso.datetime({ precision: 3 });
+/** An answer given more than a day after the breathing started is not one run. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const episodeRunSchema = z.strictObject({
+  startedAt: isoInstant,
+  rhythm: z.string().max(32),
+  shape: z.string().max(32),
+  answeredAfterMs: z.number().int().min(0).max(DAY_MS),
+  answer: z.enum(['yes', 'no']),
+});
+
+/** A calm-record episode; its first run starts it, and each run starts no earlier than the one before. */
+export const episodeFieldsSchema = z
+  .strictObject({
+    startedAt: isoInstant,
+    runs: z.array(episodeRunSchema).min(1).max(MAX_RUNS_PER_EPISODE),
+  })
+  .refine(
+    ({ startedAt, runs }) =>
+      runs[0]?.startedAt === startedAt && runs.every((run, i) => i === 0 || Date.parse(run.startedAt) >= Date.parse(runs[i - 1]!.startedAt)),
+    { message: 'The runs of an episode must start with the episode and follow each other in time.' },
+  );
 
 /** Deleting an account asks for proof made just now: the password, or a fresh Google id token. */
 export const deleteAccountRequestSchema = z.union([

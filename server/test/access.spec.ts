@@ -1,6 +1,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { forEachDatabase, signUp, type SignedUp } from './helpers/app.js';
 import { changedPaths, documentRequest, snapshot, type Method } from './helpers/documents.js';
+import { EPISODE } from './helpers/episodes.js';
 
 type Caller = 'anonymous' | 'stale token' | 'owner' | 'other';
 /** Expected statuses for GET, PUT, PATCH and DELETE, in that order. */
@@ -13,7 +14,7 @@ const CLOSED: Statuses = [403, 403, 403, 403];
 /**
  * The access-rule table. {A} is the owner's uid; {aff} one of the owner's affirmations, made afresh
  * for every request so that a successful delete does not change the next row's outcome; {new} an id
- * that nothing holds yet.
+ * that nothing holds yet; {ep} one of the owner's calm-record episodes, likewise made afresh.
  */
 const TABLE: [path: string, expected: Record<Caller, Statuses>][] = [
   ['users/default', { anonymous: READ_ONLY, 'stale token': READ_ONLY, owner: READ_ONLY, other: READ_ONLY }],
@@ -35,6 +36,21 @@ const TABLE: [path: string, expected: Record<Caller, Statuses>][] = [
     'users/{A}/affirmations/{new}',
     { anonymous: [401, 401, 401, 401], 'stale token': [401, 401, 401, 401], owner: [404, 201, 404, 204], other: CLOSED },
   ],
+  ['users/default/episodes', { anonymous: CLOSED, 'stale token': CLOSED, owner: CLOSED, other: CLOSED }],
+  ['users/default/episodes/{ep}', { anonymous: CLOSED, 'stale token': CLOSED, owner: CLOSED, other: CLOSED }],
+  [
+    'users/{A}/episodes',
+    { anonymous: [401, 403, 403, 401], 'stale token': [401, 403, 403, 401], owner: [200, 403, 403, 204], other: CLOSED },
+  ],
+  [
+    'users/{A}/episodes/{ep}',
+    { anonymous: [401, 401, 403, 401], 'stale token': [401, 401, 403, 401], owner: [200, 200, 403, 204], other: CLOSED },
+  ],
+  [
+    'users/{A}/episodes/{new}',
+    { anonymous: [401, 401, 403, 401], 'stale token': [401, 401, 403, 401], owner: [404, 201, 403, 204], other: CLOSED },
+  ],
+  ['users/{A}/episodes/{ep}/notes', { anonymous: CLOSED, 'stale token': CLOSED, owner: CLOSED, other: CLOSED }],
   ['sounds', { anonymous: READ_ONLY, 'stale token': READ_ONLY, owner: READ_ONLY, other: READ_ONLY }],
   ['sounds/fan', { anonymous: READ_ONLY, 'stale token': READ_ONLY, owner: READ_ONLY, other: READ_ONLY }],
   ['animations', { anonymous: READ_ONLY, 'stale token': READ_ONLY, owner: READ_ONLY, other: READ_ONLY }],
@@ -53,6 +69,7 @@ const TABLE: [path: string, expected: Record<Caller, Statuses>][] = [
 function bodyFor(method: Method, path: string): Record<string, unknown> | undefined {
   if (method === 'GET' || method === 'DELETE') return undefined;
   if (/^users\/[^/]+$/.test(path)) return { defaultPattern: '5-5-5' };
+  if (path.includes('/episodes')) return EPISODE;
   return { affirmationText: 'I am calm and steady' };
 }
 
@@ -81,7 +98,11 @@ forEachDatabase('access rules', (ctx) => {
   it.each(cases)('$method $pattern by $caller -> $status', async ({ pattern, caller, method, status }) => {
     const aff = `aff${Math.random().toString(36).slice(2, 12)}`;
     await ctx.app.documents.put(`users/${owner.uid}/affirmations/${aff}`, { affirmationText: 'I am here right now' });
-    const path = pattern.replace('{A}', owner.uid).replace('{aff}', aff).replace('{new}', `new${aff}`);
+    // Only the first run, so that writing the whole EPISODE over it is a change.
+    const started = { ...EPISODE, runs: EPISODE.runs.slice(0, 1) };
+    await ctx.app.documents.put(`users/${owner.uid}/episodes/${aff}`, started);
+    await ctx.app.documents.put(`users/default/episodes/${aff}`, started);
+    const path = pattern.replace('{A}', owner.uid).replace('{aff}', aff).replace('{ep}', aff).replace('{new}', `new${aff}`);
 
     const before = await snapshot(ctx.app);
     const response = await documentRequest(ctx.app, method, path, tokenOf(caller), bodyFor(method, path));
@@ -96,7 +117,10 @@ forEachDatabase('access rules', (ctx) => {
     } else {
       // Deleting a document that was never there succeeds and changes nothing.
       const nothingThere = method === 'DELETE' && pattern.includes('{new}');
-      expect(changedPaths(before, after)).toEqual(nothingThere ? [] : [path]);
+      // Deleting a collection (the calm record's "delete all") removes exactly its documents.
+      const collection = [...before.keys()].filter((p) => p.startsWith(`${path}/`)).sort();
+      const expected = nothingThere ? [] : method === 'DELETE' && pattern.endsWith('/episodes') ? collection : [path];
+      expect(changedPaths(before, after)).toEqual(expected);
     }
   });
 

@@ -159,7 +159,10 @@ export class FakeBackendHttp {
     if (!own) return json(403, { error: { code: 'FORBIDDEN', message: 'You cannot change this.' } });
     if (method === 'PUT') this.documents.set(path, { ...body });
     else if (method === 'PATCH') this.documents.set(path, { ...this.documents.get(path), ...body });
-    else if (method === 'DELETE') this.documents.delete(path);
+    else if (method === 'DELETE' && segments.length % 2 === 1) {
+      // A whole collection (the calm record's "delete all").
+      for (const p of [...this.documents.keys()]) if (p.startsWith(`${path}/`) && p.split('/').length === segments.length + 1) this.documents.delete(p);
+    } else if (method === 'DELETE') this.documents.delete(path);
     return json(200, { id: segments.at(-1) });
   }
 

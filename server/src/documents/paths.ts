@@ -3,7 +3,7 @@ import { ApiError, Errors } from '../http/errors.js';
 
 export type Operation = 'read' | 'write' | 'merge' | 'delete';
 export type Access = 'anyone' | 'owner' | 'nobody';
-export type DocumentKind = 'profile' | 'affirmation' | 'other';
+export type DocumentKind = 'profile' | 'affirmation' | 'episode' | 'other';
 
 export interface DocumentPath {
   path: string;
@@ -16,6 +16,8 @@ export interface Rule {
   /** The uid that owns the path, for `owner` access. */
   owner?: string;
   access: Record<Operation, Access>;
+  /** The collection itself may be deleted as a whole by its owner (the calm record's "delete all"). */
+  clearable?: true;
 }
 
 export const CATALOGUES = ['animations', 'sounds', 'patterns'] as const;
@@ -54,6 +56,7 @@ export function ruleFor({ segments, isDocument }: DocumentPath): Rule {
     return segments.length <= 2 ? { kind: 'other', access: readOnly('anyone') } : NOBODY;
   }
   if (first !== 'users' || uid === undefined) return NOBODY;
+  if (sub === 'episodes') return episodeRule(uid, isDocument);
   if (sub !== undefined && sub !== 'affirmations') return NOBODY;
   const isProfile = segments.length === 2;
   const kind: DocumentKind = isProfile ? 'profile' : 'affirmation';
@@ -61,6 +64,14 @@ export function ruleFor({ segments, isDocument }: DocumentPath): Rule {
   if (!isDocument) return { kind, owner: uid, access: readOnly('owner') };
   if (isProfile) return { kind, owner: uid, access: { read: 'owner', write: 'nobody', merge: 'owner', delete: 'nobody' } };
   return { kind, owner: uid, access: { read: 'owner', write: 'owner', merge: 'owner', delete: 'owner' } };
+}
+
+/** A person's calm record is theirs alone: nobody else reads it, and there is no shared default one. */
+function episodeRule(uid: string, isDocument: boolean): Rule {
+  if (uid === 'default') return NOBODY;
+  if (!isDocument) return { kind: 'episode', owner: uid, clearable: true, access: { read: 'owner', write: 'nobody', merge: 'nobody', delete: 'owner' } };
+  // Episodes are written whole; a merge could join fields that no longer fit the schema together.
+  return { kind: 'episode', owner: uid, access: { read: 'owner', write: 'owner', merge: 'nobody', delete: 'owner' } };
 }
 
 export const ACCESS_MESSAGES = {

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { API, MAX_AFFIRMATIONS_PER_USER } from '@halcyra/contracts';
+import { API, MAX_AFFIRMATIONS_PER_USER, MAX_EPISODES_PER_USER } from '@halcyra/contracts';
 import { ApiError } from '../http/errors.js';
 import { authorize, parseDocumentPath, ruleFor, type DocumentPath, type Operation, type Rule } from './paths.js';
 import { CollectionFullError, type Fields } from './store.js';
-import { affirmationFields, profilePatch } from './validate.js';
+import { affirmationFields, episodeFields, profilePatch } from './validate.js';
 import type { SessionUser } from '../auth/session-guard.js';
 import { DEFAULT_PROFILE_FIELDS } from '../seed/data.js';
 import { profileName } from '../seed/new-account.js';
@@ -16,6 +16,7 @@ const PREFIX = `${API.documents}/`;
 export const DOCUMENT_MESSAGES = {
   notFound: 'This could not be found.',
   collectionFull: `You have reached the limit of ${MAX_AFFIRMATIONS_PER_USER} affirmations. Please remove one before adding another.`,
+  episodesFull: `Your calm record holds ${MAX_EPISODES_PER_USER} episodes, which is as many as it keeps. Please delete older ones to record new ones.`,
   collectionOnlyRead: 'A list can only be read. Please choose one of its entries.',
 } as const;
 
@@ -41,7 +42,8 @@ export const documentRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
     const rule = ruleFor(location);
     const user = rule.access[operation] === 'owner' ? await app.sessionUser(request) : null;
     authorize(rule, operation, user?.id);
-    if (operation !== 'read' && !location.isDocument) {
+    const clearing = operation === 'delete' && rule.clearable === true;
+    if (operation !== 'read' && !location.isDocument && !clearing) {
       throw new ApiError(405, 'method_not_allowed', DOCUMENT_MESSAGES.collectionOnlyRead);
     }
     return { location, rule, user };
@@ -60,14 +62,17 @@ export const documentRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
 
   app.put(`${PREFIX}*`, routeOptions, async (request, reply) => {
     const { location, rule } = await allow(request, 'write');
-    // Only affirmations can be written whole; the rule table allows nothing else.
-    if (rule.kind !== 'affirmation') throw notFound();
-    const fields: Fields = affirmationFields(request.body);
+    // Only affirmations and episodes can be written whole; the rule table allows nothing else.
+    if (rule.kind !== 'affirmation' && rule.kind !== 'episode') throw notFound();
+    const isEpisode = rule.kind === 'episode';
+    const fields: Fields = isEpisode ? episodeFields(request.body) : affirmationFields(request.body);
     try {
-      const created = await store.put(location.path, fields, MAX_AFFIRMATIONS_PER_USER);
+      const created = await store.put(location.path, fields, isEpisode ? MAX_EPISODES_PER_USER : MAX_AFFIRMATIONS_PER_USER);
       return reply.status(created ? 201 : 200).send({ id: location.segments.at(-1), fields });
     } catch (error) {
-      if (error instanceof CollectionFullError) throw new ApiError(409, 'limit_reached', DOCUMENT_MESSAGES.collectionFull);
+      if (error instanceof CollectionFullError) {
+        throw new ApiError(409, 'limit_reached', isEpisode ? DOCUMENT_MESSAGES.episodesFull : DOCUMENT_MESSAGES.collectionFull);
+      }
       throw error;
     }
   });
@@ -88,7 +93,8 @@ export const documentRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
   app.delete(`${PREFIX}*`, async (request, reply) => {
     const { location } = await allow(request, 'delete');
     // Deleting what is already gone succeeds: the app's outcome (no such document) holds either way.
-    await store.delete(location.path);
+    if (location.isDocument) await store.delete(location.path);
+    else await store.deleteCollection(location.path);
     return reply.status(204).send();
   });
 };

@@ -147,6 +147,12 @@ export class DocumentStore {
     return Number(result.numDeletedRows) > 0;
   }
 
+  /** Deletes every document of a collection (not their own sub-collections: the rule table allows none there). */
+  async deleteCollection(parent: string): Promise<number> {
+    const result = await this.db.deleteFrom('documents').where('parent', '=', parent).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
+
   /** Replaces every document of a collection by fresh copies (new ids) of `source`'s, in order. */
   async replaceWithCopies(target: string, source: string, trx: Executor): Promise<DocumentResponse[]> {
     await trx.deleteFrom('documents').where('parent', '=', target).execute();

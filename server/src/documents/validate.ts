@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import { affirmationFieldsSchema, profileMergeSchema } from '@halcyra/contracts';
+import { affirmationFieldsSchema, episodeFieldsSchema, profileMergeSchema } from '@halcyra/contracts';
 import { Errors } from '../http/errors.js';
 import type { Fields } from './store.js';
 
@@ -9,11 +9,15 @@ const FIELD_RULES: Record<string, string> = {
   panicBuddy:
     'The field "panicBuddy" must be empty (null) or hold a "name" of at most 200 characters and a "number" of at most 64 characters.',
   affirmationText: 'The field "affirmationText" must be a text of 5 to 38 characters.',
+  startedAt: 'The field "startedAt" must be a time such as "2026-01-31T08:00:00.000Z".',
+  runs: 'The field "runs" must list 1 to 20 runs, each with "startedAt", "rhythm", "shape", "answeredAfterMs" and "answer" ("yes" or "no"), in the order they started.',
 };
 
 function describe(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'The request body is not valid.';
+  // A rule over the whole episode (its runs' order) speaks of the runs.
+  if (issue.code === 'custom' && issue.path.length === 0) return FIELD_RULES['runs']!;
   if (issue.code === 'unrecognized_keys' && issue.path.length === 0) {
     return `The field "${issue.keys[0] ?? ''}" cannot be written here.`;
   }
@@ -41,4 +45,9 @@ export function profilePatch(body: unknown): Fields {
 /** An affirmation holds `affirmationText` only, 5 to 38 UTF-16 code units, taken as sent. */
 export function affirmationFields(body: unknown): Fields {
   return check(affirmationFieldsSchema, body);
+}
+
+/** A calm-record episode, checked whole: its runs, their answers and times. */
+export function episodeFields(body: unknown): Fields {
+  return check(episodeFieldsSchema, body);
 }

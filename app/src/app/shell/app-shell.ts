@@ -205,6 +205,10 @@ export class AppShell {
     }
     this.panicBuddy.carryIntoAccount().catch((err: unknown) => console.log('appShell -> authState -> panic buddy -> ', err));
     this.profileService.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
+    // The calm record kept on the phone while signed out joins the account; its code loads only now.
+    import('../services/episode-store.service')
+      .then((m) => this.injector.get(m.EpisodeStore).carryOver())
+      .catch((err: unknown) => console.log('appShell -> authState -> calm record -> ', err));
   }
 
   /** Fills the in-memory profile and catalogues so the first screens open without waiting. */

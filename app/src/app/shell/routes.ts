@@ -21,6 +21,7 @@ export const routes: Routes = [
   { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   { path: 'register', loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
   { path: 'forgotpassword', loadComponent: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage) },
+  { path: 'calm-record', loadComponent: () => import('../pages/calm-record/calm-record.page').then((m) => m.CalmRecordPage) },
   { path: 'tutorial', loadComponent: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage) },
   { path: '**', redirectTo: 'landing' },
 ];

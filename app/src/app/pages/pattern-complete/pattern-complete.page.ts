@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
+import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { RatingMoment } from '../../services/rating-moment.service';
 import { BasePage } from '../base-page';
 import { OtherWays } from './other-ways.component';
@@ -15,6 +16,7 @@ import { OtherWays } from './other-ways.component';
   imports: [IonContent, PulseButton, TranslatePipe, BuddyCall, OtherWays],
 })
 export class PatternCompletePage extends BasePage {
+  private readonly episodes = inject(EpisodeRecorder);
   private readonly ratingMoment = inject(RatingMoment);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
 
@@ -30,6 +32,7 @@ export class PatternCompletePage extends BasePage {
 
   /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */
   override openPage(path: string): void {
+    this.episodes.answered(path === 'home' ? 'yes' : 'no');
     if (path === 'home') this.ratingMoment.calmerAfterRun();
     setTimeout(() => {
       this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('patternComplete -> openPage -> Page not found', err));

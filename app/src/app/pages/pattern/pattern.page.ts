@@ -8,6 +8,7 @@ import { CueSwitches } from '../../components/cue-switches/cue-switches.componen
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
 import { Vibration } from '../../platform/vibration';
+import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { OneOffRhythm } from '../../services/one-off-rhythm.service';
 import { CueSettingsService } from '../../services/cue-settings.service';
 import { MotionService } from '../../services/motion.service';
@@ -62,6 +63,7 @@ interface WrapperMove {
 export class PatternPage extends BasePage implements OnDestroy {
   private readonly vibration = inject(Vibration);
   private readonly keepAwakeSvc = inject(KeepAwake);
+  private readonly episodes = inject(EpisodeRecorder);
   private readonly oneOffRhythm = inject(OneOffRhythm);
   private readonly guide = inject(ExerciseGuide);
   private readonly cueSettings = inject(CueSettingsService);
@@ -146,6 +148,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.wrapperPos.set(undefined);
     this.pressHold.reset();
     this.run.enter(this.oneOffRhythm.take() ?? this.profileService.userProfile.defaultPattern);
+    this.episodes.runStarted(this.run.defaultPattern.join('-'), this.profileService.userProfile.defaultShape);
     this.sync();
     this.ticker = setInterval(() => {
       if (id === this.runId) this.onTick();

@@ -21,15 +21,16 @@ describe('PersonalisationPage', () => {
     const { element, nav, page } = await renderScreen(PersonalisationPage);
     const pick = vi.spyOn(page, 'pickPanicBuddy').mockImplementation(() => undefined);
     const entries = Array.from(element.querySelectorAll<HTMLElement>('.entry'));
-    expect(entries.map((e) => e.querySelector('.entry-label')?.textContent?.trim())).toEqual(['My Panic Patterns', 'My Affirmations', 'My Panic Buddy']);
-    expect(entries.map((e) => spokenName(e.querySelector('.entry-button')))).toEqual(['My Panic Patterns', 'My Affirmations', 'My Panic Buddy']);
+    const names = ['My Panic Patterns', 'My Affirmations', 'My calm record', 'My Panic Buddy'];
+    expect(entries.map((e) => e.querySelector('.entry-label')?.textContent?.trim())).toEqual(names);
+    expect(entries.map((e) => spokenName(e.querySelector('.entry-button')))).toEqual(names);
 
     entries.forEach((e) => e.querySelector<HTMLElement>('.entry-label')?.click());
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(pick).not.toHaveBeenCalled();
 
     entries.forEach((e) => e.querySelector<HTMLElement>('.entry-button')?.click());
-    expect(nav.navigateForward.mock.calls).toEqual([['panic-patterns'], ['affirmation-list']]);
+    expect(nav.navigateForward.mock.calls).toEqual([['panic-patterns'], ['affirmation-list'], ['calm-record']]);
     expect(pick).toHaveBeenCalledTimes(1);
     expect(element.querySelector('ion-footer app-tabs')).not.toBeNull();
   });

@@ -1,0 +1,63 @@
+import { MAX_RUNS_PER_EPISODE, type EpisodeAnswer, type EpisodeFields, type EpisodeRun } from '@halcyra/contracts/core';
+
+/** A calm-record episode as the app holds it: the document's id with its fields. */
+export interface Episode extends EpisodeFields {
+  id: string;
+}
+
+/** A run that has started and not been answered yet. */
+export interface RunStart {
+  /** Epoch milliseconds. */
+  startedAt: number;
+  rhythm: string;
+  shape: string;
+}
+
+/** A run that starts this long after a "No" belongs to a new hard moment, not the one that was answered. */
+export const CHAIN_WINDOW_MS = 30 * 60 * 1000;
+
+/**
+ * Turns runs and answers into episodes. Only a run that gets an answer is recorded; a run that is
+ * left midway is forgotten when the next one starts. The run that follows a "No" joins the same
+ * episode, until a "Yes" closes it. Holds no clock and no storage: the caller gives both.
+ */
+export class EpisodeChain {
+  private pending: RunStart | undefined;
+  private open: { episode: Episode; answeredAt: number } | undefined;
+
+  constructor(private readonly newId: () => string) {}
+
+  start(run: RunStart): void {
+    this.pending = run;
+  }
+
+  /** The episode as it stands after this answer (to be saved whole), or undefined when no run is waiting for one. */
+  answer(answer: EpisodeAnswer, at: number): Episode | undefined {
+    const run = this.pending;
+    if (!run) return undefined;
+    this.pending = undefined;
+    const entry: EpisodeRun = {
+      startedAt: new Date(run.startedAt).toISOString(),
+      rhythm: run.rhythm,
+      shape: run.shape,
+      answeredAfterMs: Math.max(0, Math.round(at - run.startedAt)),
+      answer,
+    };
+    const open = this.open;
+    const follows =
+      open !== undefined &&
+      run.startedAt >= open.answeredAt &&
+      run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS &&
+      open.episode.runs.length < MAX_RUNS_PER_EPISODE;
+    const episode: Episode = follows
+      ? { ...open.episode, runs: [...open.episode.runs, entry] }
+      : { id: this.newId(), startedAt: entry.startedAt, runs: [entry] };
+    this.open = answer === 'no' ? { episode, answeredAt: at } : undefined;
+    return episode;
+  }
+
+  /** Forgets the open episode (when it has been deleted, say), so the next run starts a new one. */
+  forget(id?: string): void {
+    if (id === undefined || this.open?.episode.id === id) this.open = undefined;
+  }
+}
