@@ -1,11 +1,11 @@
 import { Directive } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { helpCircleOutline, logInOutline, logOutOutline } from 'ionicons/icons';
+import { close, helpCircleOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 
 /** Registers the side menu's named icons; it lives in the menu, so their code loads with the menu. */
 @Directive({ selector: '[appMenuIcons]' })
 export class MenuIcons {
   constructor() {
-    addIcons({ helpCircleOutline, logInOutline, logOutOutline });
+    addIcons({ close, helpCircleOutline, logInOutline, logOutOutline });
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, booleanAttribute, computed, inject, input } from '@angular/core';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -75,6 +75,17 @@ export class PageHeader {
 
   constructor() {
     addIcons({ arrowBack, ellipsisVertical });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
+    // Content scrolled under the see-through header gets a scrim behind the bar (class "scrolled").
+    afterNextRender(() => {
+      const content = host.parentElement?.querySelector('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+      void content?.getScrollElement?.().then((scroller) => {
+        const onScroll = () => host.classList.toggle('scrolled', scroller.scrollTop > 0);
+        scroller.addEventListener('scroll', onScroll, { passive: true });
+        destroyRef.onDestroy(() => scroller.removeEventListener('scroll', onScroll));
+      });
+    });
   }
 
   back(path: string): void {
