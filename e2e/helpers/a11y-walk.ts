@@ -59,6 +59,8 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await expect(page).toHaveURL(/\/pattern$/);
   await expect(topScreen(page).getByText('Place your finger on the button')).toBeVisible();
   await visit('exercise before');
+  // The run starts only once the screen has finished entering.
+  await settled(page);
   const pulse = topScreen(page).locator('app-pulse');
   const box = await pulse.boundingBox();
   if (!box) throw new Error('The pulse button is not on screen');

@@ -7,20 +7,25 @@ import { environment } from '../../environments/environment';
 const OVERLAY_CLOSED = ['ionAlertDidDismiss', 'ionModalDidDismiss', 'ionActionSheetDidDismiss', 'ionPopoverDidDismiss', 'ionDidClose'];
 const OVERLAY_OPENING = ['ionAlertWillPresent', 'ionModalWillPresent', 'ionActionSheetWillPresent', 'ionPopoverWillPresent', 'ionWillOpen'];
 const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
+const OPEN_MENU = 'ion-menu.show-menu';
+const OVERLAYS = 'ion-menu, ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-toast';
+const CONTROLS = 'ion-button, ion-item[button], ion-back-button, button, a[href], input, [tabindex]:not([tabindex="-1"])';
 
 /**
  * Where keyboard and screen-reader users land. On each screen's arrival: focus on its heading (its one h1)
  * and a document title that names it ("Soothing Sounds · Halcyra"). When an alert, a dialog or the side
  * menu closes: focus back on the control that opened it, or on the screen's heading when that control
- * has gone (a closed button list, a screen left behind). Works from Ionic's own events, so every screen
- * and overlay is covered without code of its own.
+ * has gone (a closed button list, a screen left behind). The open side menu holds focus. Works from
+ * Ionic's own events, so every screen, overlay and menu is covered without code of its own.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
   private readonly document = inject(DOCUMENT);
   private readonly title = inject(Title);
   private readonly router = inject(Router);
-  private readonly openers: HTMLElement[] = [];
+  private readonly openers: (HTMLElement | undefined)[] = [];
+  /** The last control focused outside every overlay: Ionic blurs the opener before its open events. */
+  private lastFocused: HTMLElement | undefined;
   private started = false;
 
   start(): void {
@@ -30,7 +35,30 @@ export class ScreenFocus {
     // Ionic's lifecycle events do not bubble: listen on the way down.
     doc.addEventListener('ionViewDidEnter', (event) => this.arrived(event.target as HTMLElement), true);
     for (const name of OVERLAY_OPENING) doc.addEventListener(name, () => this.openers.push(this.focusedControl()), true);
-    for (const name of OVERLAY_CLOSED) doc.addEventListener(name, () => this.overlayClosed(this.openers.pop()), true);
+    for (const name of OVERLAY_CLOSED) doc.addEventListener(name, (event) => this.overlayClosed(event.target as HTMLElement, this.openers.pop()), true);
+    // Once Ionic has finished opening the menu (it focuses the menu itself last), on to its first control.
+    doc.addEventListener('ionDidOpen', (event) => setTimeout(() => focusControl(this.controls(event.target as HTMLElement)[0])), true);
+    doc.addEventListener('focusin', (event) => this.keepInMenu(event), true);
+    doc.addEventListener('focusin', (event) => {
+      const target = event.target as HTMLElement;
+      if (!target.closest(OVERLAYS)) this.lastFocused = target;
+    });
+  }
+
+  /** Focus that leaves the open menu (Tab past its last entry, a click behind it) wraps round inside it. */
+  private keepInMenu(event: FocusEvent): void {
+    const menu = this.document.querySelector<HTMLElement>(OPEN_MENU);
+    if (!menu || menu.contains(event.target as Node)) return;
+    const controls = this.controls(menu);
+    const cameFrom = event.relatedTarget as HTMLElement | null;
+    // Shift+Tab from the first control goes to the last; anything else to the first.
+    const target = cameFrom && cameFrom === controls[0] ? controls[controls.length - 1] : controls[0];
+    // After the stray focus has been handled (Ionic marks the focused control for its ring), not inside it.
+    setTimeout(() => focusControl(target));
+  }
+
+  private controls(container: HTMLElement): HTMLElement[] {
+    return Array.from(container.querySelectorAll<HTMLElement>(CONTROLS)).filter((el) => el.checkVisibility() && !el.hasAttribute('disabled'));
   }
 
   /** A screen has finished entering. */
@@ -39,7 +67,7 @@ export class ScreenFocus {
     const heading = this.heading(page);
     this.title.setTitle(this.screenName(heading));
     // An open alert (the sign-in gate, say) keeps its focus.
-    if (this.document.querySelector(`${OPEN_OVERLAY}, ion-menu.show-menu`)) return;
+    if (this.document.querySelector(`${OPEN_OVERLAY}, ${OPEN_MENU}`)) return;
     if (heading) this.focusHeading(heading);
   }
 
@@ -62,17 +90,17 @@ export class ScreenFocus {
     heading.focus({ preventScroll: true });
   }
 
-  private overlayClosed(opener: HTMLElement | undefined): void {
+  private overlayClosed(overlay: HTMLElement, opener: HTMLElement | undefined): void {
     // Ionic puts focus back itself where it can; wait for that, then mend what it could not.
     requestAnimationFrame(() => {
       const doc = this.document;
       const active = doc.activeElement as HTMLElement | null;
-      if (active && active !== doc.body && active.checkVisibility() && !active.closest('.ion-page-hidden')) return;
+      if (active && active !== doc.body && !overlay.contains(active) && active.checkVisibility() && !active.closest('.ion-page-hidden')) return;
       if (doc.querySelector(OPEN_OVERLAY)) return;
       const target = this.stillThere(opener) ?? this.stillThere(opener?.closest('ion-fab')?.querySelector<HTMLElement>(':scope > ion-fab-button')) ?? this.currentHeading();
       if (!target) return;
       if (target.tagName === 'H1') this.focusHeading(target);
-      else target.focus();
+      else focusControl(target);
     });
   }
 
@@ -86,8 +114,14 @@ export class ScreenFocus {
     return page ? this.heading(page) : undefined;
   }
 
-  /** The control with focus, taken to its Ionic host (focus sits inside the host's shadow root). */
-  private focusedControl(): HTMLElement {
-    return (this.document.activeElement as HTMLElement | null) ?? this.document.body;
+  /** The control that opens an overlay: the one with focus, or the one last focused before Ionic blurred it. */
+  private focusedControl(): HTMLElement | undefined {
+    const active = this.document.activeElement as HTMLElement | null;
+    return active && active !== this.document.body && !active.closest(OVERLAYS) ? active : this.lastFocused;
   }
+}
+
+/** Focuses a control; an Ionic one through the native control inside its shadow root. */
+function focusControl(el: HTMLElement | undefined): void {
+  (el?.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? el)?.focus();
 }
