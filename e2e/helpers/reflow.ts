@@ -74,3 +74,21 @@ export async function reflowFaults(page: Page, keySelector: string | undefined):
     return faults;
   }, keySelector);
 }
+
+/** Controls on show smaller than 44 x 44 CSS px (a finger's width), in the screen on show or its open overlay. */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
+    const overlays = Array.from(document.querySelectorAll('ion-menu.show-menu, ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)'));
+    const root = overlays.at(-1) ?? pages.at(-1);
+    if (!root) return [];
+    const controls = root.querySelectorAll<HTMLElement>('ion-button, ion-back-button, ion-menu-button, ion-fab-button, ion-item[button], .alert-button, button:not(.alert-button), a[href], ion-range');
+    return Array.from(controls)
+      .filter((el) => el.checkVisibility() && !el.closest('ion-fab-list:not(.fab-list-active)') && !el.closest('swiper-slide:not(.swiper-slide-active)'))
+      // A native button inside an Ionic control is measured through its host.
+      .filter((el) => !el.parentElement?.closest('ion-button, ion-item, ion-fab-button'))
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => Math.round(r.width) < 44 || Math.round(r.height) < 44)
+      .map(({ el, r }) => `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(r.width)}x${Math.round(r.height)}`);
+  });
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { LOOKS, settled } from '../helpers/a11y';
 import { signedInWalk, signedOutWalk } from '../helpers/a11y-walk';
-import { SIZES, reflowFaults } from '../helpers/reflow';
+import { SIZES, reflowFaults, smallTargets } from '../helpers/reflow';
 import { expect, test } from '../helpers/fixtures';
 
 /**
@@ -44,12 +44,14 @@ async function measure(page: Page, state: string, faults: string[]): Promise<voi
     // The open menu slides back into place after a resize.
     await page.waitForFunction(() => (document.querySelector('ion-menu.show-menu ion-content')?.getBoundingClientRect().left ?? 0) >= 0, undefined, { polling: 50, timeout: 5000 }).catch(() => undefined);
     for (const fault of await reflowFaults(page, KEY_CONTROLS[state])) faults.push(`${state} @ ${size.name}: ${fault}`);
+    // Targets are measured at the default size (larger text only makes them larger).
+    if (size === SIZES[0]) for (const small of await smallTargets(page)) faults.push(`${state}: target under 44 x 44: ${small}`);
   }
   await page.evaluate(() => (document.documentElement.style.fontSize = ''));
   if (original) await page.setViewportSize(original);
 }
 
-test.describe('reflow: nothing cut off, sideways or covered at every size', () => {
+test.describe('reflow: nothing cut off, sideways or covered at every size; targets a finger can hit', () => {
   for (const look of LOOKS) {
     test(`signed out, ${look} look`, async ({ page }) => {
       test.setTimeout(240_000);
