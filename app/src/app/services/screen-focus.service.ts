@@ -58,7 +58,7 @@ export class ScreenFocus {
   }
 
   private controls(container: HTMLElement): HTMLElement[] {
-    return Array.from(container.querySelectorAll<HTMLElement>(CONTROLS)).filter((el) => el.checkVisibility() && !el.hasAttribute('disabled'));
+    return Array.from(container.querySelectorAll<HTMLElement>(CONTROLS)).filter((el) => shown(el) && !el.hasAttribute('disabled'));
   }
 
   /** A screen has finished entering. */
@@ -81,7 +81,7 @@ export class ScreenFocus {
   }
 
   private heading(page: HTMLElement): HTMLElement | undefined {
-    return Array.from(page.querySelectorAll<HTMLElement>('h1')).find((h) => h.checkVisibility());
+    return Array.from(page.querySelectorAll<HTMLElement>('h1')).find((h) => shown(h));
   }
 
   private focusHeading(heading: HTMLElement): void {
@@ -95,7 +95,7 @@ export class ScreenFocus {
     requestAnimationFrame(() => {
       const doc = this.document;
       const active = doc.activeElement as HTMLElement | null;
-      if (active && active !== doc.body && !overlay.contains(active) && active.checkVisibility() && !active.closest('.ion-page-hidden')) return;
+      if (active && active !== doc.body && !overlay.contains(active) && shown(active) && !active.closest('.ion-page-hidden')) return;
       if (doc.querySelector(OPEN_OVERLAY)) return;
       const target = this.stillThere(opener) ?? this.stillThere(opener?.closest('ion-fab')?.querySelector<HTMLElement>(':scope > ion-fab-button')) ?? this.currentHeading();
       if (!target) return;
@@ -105,7 +105,7 @@ export class ScreenFocus {
   }
 
   private stillThere(el: HTMLElement | null | undefined): HTMLElement | undefined {
-    return el?.isConnected && el.checkVisibility() && !el.closest('.ion-page-hidden') ? el : undefined;
+    return el && el.isConnected && shown(el) && !el.closest('.ion-page-hidden') ? el : undefined;
   }
 
   private currentHeading(): HTMLElement | undefined {
@@ -124,4 +124,9 @@ export class ScreenFocus {
 /** Focuses a control; an Ionic one through the native control inside its shadow root. */
 function focusControl(el: HTMLElement | undefined): void {
   (el?.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? el)?.focus();
+}
+
+/** Whether an element is rendered (display, visibility and content-visibility allow it to be seen). */
+function shown(el: HTMLElement): boolean {
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.getClientRects().length > 0;
 }

@@ -142,12 +142,22 @@ describe('PageHeader', () => {
   });
 
   it.each([
+    { case: 'a title', heading: 'Soothing Sounds', headings: [[false, 'Soothing Sounds'], [true, 'Soothing Sounds']] },
+    { case: 'no title', heading: '', headings: [] },
+  ])('the title is the screen\'s h1, copied into a row of its own for narrow screens: $case', async ({ heading, headings }) => {
+    const { header } = await render({ heading });
+    const shown = Array.from(header.querySelectorAll('ion-title > h1')).map((h) => [h.closest('ion-toolbar')?.classList.contains('title-row'), h.textContent?.trim()]);
+    expect(shown).toEqual(headings);
+    expect(header.querySelectorAll('.title-row')).toHaveLength(headings.length ? 1 : 0);
+  });
+
+  it.each([
     { case: 'by default all "light"', setup: { headingKey: 'HOME.TITLE', backTo: 'home' }, colours: ['light', 'light', 'light', 'light'] },
     { case: '"" leaves the toolbar\'s own', setup: { defaultHref: 'login', phone: false, color: '' }, colours: [undefined, undefined] },
     { case: 'the back button may differ', setup: { defaultHref: 'login', phone: false, color: '', backColor: 'light' }, colours: ['light', undefined] },
   ])('colours the back button, title, phone and menu: $case', async ({ setup, colours }) => {
     const { header } = await render(setup);
-    const shown = Array.from(header.querySelectorAll<HTMLElement & { color?: string }>('ion-back-button, ion-button, ion-title')).map((e) => e.color);
+    const shown = Array.from(header.querySelectorAll<HTMLElement & { color?: string }>(':scope > ion-toolbar:not(.title-row) :is(ion-back-button, ion-button, ion-title)')).map((e) => e.color);
     expect(shown).toEqual(colours);
   });
 });

@@ -76,14 +76,20 @@ export class PageHeader {
   constructor() {
     addIcons({ arrowBack, ellipsisVertical });
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    const destroyRef = inject(DestroyRef);
+    let destroyed = false;
+    let stop: (() => void) | undefined;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      stop?.();
+    });
     // Content scrolled under the see-through header gets a scrim behind the bar (class "scrolled").
     afterNextRender(() => {
       const content = host.parentElement?.querySelector('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
       void content?.getScrollElement?.().then((scroller) => {
+        if (destroyed) return;
         const onScroll = () => host.classList.toggle('scrolled', scroller.scrollTop > 0);
         scroller.addEventListener('scroll', onScroll, { passive: true });
-        destroyRef.onDestroy(() => scroller.removeEventListener('scroll', onScroll));
+        stop = () => scroller.removeEventListener('scroll', onScroll);
       });
     });
   }
