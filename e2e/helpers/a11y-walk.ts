@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import type { ApiClient } from './api';
 import { topScreen } from './app';
 import { type Look, control, openInLook, openMenu, settled, signedInInLook, toHome } from './a11y';
+import { focused } from './keyboard';
 
 /** Called at each state of a walk, with the state's name; the page is left as it was found. */
 export type Visit = (state: string) => Promise<void>;
@@ -164,6 +165,8 @@ export async function signedInWalk(page: Page, api: ApiClient, look: Look, visit
   await visit('affirmation dialog');
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  // The button that opened the dialog closed with its list: focus goes to the list's own button.
+  await expect.poll(async () => (await focused(page)).name).toBe('Affirmation options');
   await control(page, 'Affirmation options').click();
   await control(page, 'Reset affirmations').click();
   await expect(alert(page, 'Reset Affirmations')).toBeVisible();

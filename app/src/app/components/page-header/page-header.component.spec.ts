@@ -142,13 +142,17 @@ describe('PageHeader', () => {
   });
 
   it.each([
-    { case: 'a title', heading: 'Soothing Sounds', headings: [[false, 'Soothing Sounds'], [true, 'Soothing Sounds']] },
-    { case: 'no title', heading: '', headings: [] },
-  ])('the title is the screen\'s h1, copied into a row of its own for narrow screens: $case', async ({ heading, headings }) => {
-    const { header } = await render({ heading });
+    { case: 'beside the buttons', narrow: false, heading: 'Soothing Sounds', headings: [[false, 'Soothing Sounds']] },
+    { case: 'in a row of its own on a narrow screen', narrow: true, heading: 'Soothing Sounds', headings: [[true, 'Soothing Sounds']] },
+    { case: 'none without a title', narrow: true, heading: '', headings: [] },
+  ])('the title is the screen\'s one h1: $case', async ({ narrow, heading, headings }) => {
+    // The test browser has no media queries: this one answers for the width.
+    const view = document.defaultView as unknown as { matchMedia?: unknown };
+    const query = (media: string) => ({ matches: narrow && media === '(max-width: 299px)', addEventListener: () => undefined, removeEventListener: () => undefined });
+    Object.defineProperty(view, 'matchMedia', { configurable: true, value: query });
+    const { header } = await render({ heading }).finally(() => delete view.matchMedia);
     const shown = Array.from(header.querySelectorAll('ion-title > h1')).map((h) => [h.closest('ion-toolbar')?.classList.contains('title-row'), h.textContent?.trim()]);
     expect(shown).toEqual(headings);
-    expect(header.querySelectorAll('.title-row')).toHaveLength(headings.length ? 1 : 0);
   });
 
   it.each([
