@@ -59,8 +59,6 @@ export const RATING_PREFERENCES: RatingPreferences = {
   selector: 'app-root',
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
-  // Escape closes the open menu wherever focus happens to be (closing a closed menu does nothing).
-  host: { '(document:keydown.escape)': 'closeMenu()' },
   imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonButton, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe, MenuIcons],
 })
 export class AppShell {
