@@ -77,8 +77,8 @@ test.describe('accounts', () => {
     await expect(page.locator('ion-toast')).toContainText('Registration complete, you are now logged in with your new account');
     await openMenu(page);
     const footer = page.getByTestId('menu-logout');
-    await expect(footer).toContainText('Log Out');
-    await expect(footer).toContainText(/\d+\.\d+\.\d+/);
+    await expect(footer).toHaveText('Log Out');
+    await expect(page.locator('ion-menu ion-footer .version')).toHaveText(/^\d+\.\d+\.\d+$/);
     expect(errors).toEqual([]);
   });
 

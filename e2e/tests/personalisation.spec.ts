@@ -217,9 +217,9 @@ test.describe('personalisation', () => {
     await expect.poll(() => shownAffirmations(page)).toEqual([...initial, 'I am calm and safe']);
     await expect.poll(() => storedAffirmations(api)).toEqual([...initial, 'I am calm and safe']);
 
-    // Closing without UPDATE (the top button, or a tap on the backdrop) keeps the stored text.
+    // Closing without UPDATE (the cross, or a tap on the backdrop) keeps the stored text.
     for (const close of [
-      () => dialog(page).getByRole('button', { name: 'Edit Affirmation' }).click(),
+      () => dialog(page).getByRole('button', { name: 'Close' }).click(),
       () => page.locator('ion-modal ion-backdrop').click({ position: { x: 20, y: 20 } }),
     ]) {
       await page.locator('app-affirmation-list button.affirmation', { hasText: 'I am calm and safe' }).click();

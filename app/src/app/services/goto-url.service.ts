@@ -22,8 +22,8 @@ export class GotoUrlService {
         animated: false,
         transition: 'curl',
         enterReaderMode: false,
-        toolbarColor: '#2f838c',
-        tintColor: '#2f838c',
+        toolbarColor: '#2b7881',
+        tintColor: '#2b7881',
       });
     } else {
       this.browser.openWindow(url, '_blank', 'location=yes');

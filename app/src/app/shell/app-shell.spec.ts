@@ -101,8 +101,11 @@ async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes)
   };
 }
 
+/** The footer's entry and, beside it, the version. */
 function footer(element: HTMLElement): string {
-  return element.querySelector('ion-footer ion-label')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const entry = element.querySelector('ion-footer ion-label')?.textContent ?? '';
+  const version = element.querySelector('ion-footer .version')?.textContent ?? '';
+  return `${entry} ${version}`.replace(/\s+/g, ' ').trim();
 }
 
 function selected(element: HTMLElement): string[] {
@@ -294,7 +297,7 @@ describe('AppShell', () => {
       { path: '/home', highlighted: ['Home'] },
       { path: '/personalisation', highlighted: ['Personalisation'] },
       { path: '/tutorial', highlighted: ['Tutorial'] },
-      { path: '/login', highlighted: ['Sign In 1.2.3'] },
+      { path: '/login', highlighted: ['Sign In'] },
       { path: '/landing', highlighted: [] },
     ])('on "$path" highlights $highlighted', async ({ path, highlighted }) => {
       const { element, goTo } = await startShell();

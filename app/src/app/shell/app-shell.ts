@@ -4,6 +4,7 @@ import { NavigationEnd, Router, RouterLink } from '@angular/router';
 import { filter, map } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,7 +13,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -38,6 +38,7 @@ import { ToastService } from '../services/toast.service';
 import { StorageService } from '../services/storage.service';
 import { SignInGate } from '../services/sign-in-gate.service';
 import { MotionService } from '../services/motion.service';
+import { ScreenFocus } from '../services/screen-focus.service';
 import { MenuIcons } from './menu-icons';
 
 export const RATING_PREFERENCES: RatingPreferences = {
@@ -62,7 +63,7 @@ export const RATING_PREFERENCES: RatingPreferences = {
   selector: 'app-root',
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonNote, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe, MenuIcons],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonButton, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe, MenuIcons],
 })
 export class AppShell {
   private readonly platform = inject(Platform);
@@ -103,6 +104,7 @@ export class AppShell {
   constructor() {
     this.overlayVeil.watch();
     this.motion.start();
+    inject(ScreenFocus).start();
     this.initializeApp();
   }
 
@@ -253,6 +255,10 @@ export class AppShell {
 
   rateApp(): void {
     this.rating.promptForRating(true).catch((err: unknown) => console.log('appShell -> rateApp -> ', err));
+  }
+
+  closeMenu(): void {
+    this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
   }
 
   openPersonalisation(): void {

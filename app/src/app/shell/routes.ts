@@ -1,12 +1,13 @@
 import type { Routes } from '@angular/router';
 
 // Every screen is loaded on first use, so the landing question needs only its own code to appear.
+// `screenName` names a screen (document title) whose heading does not.
 export const routes: Routes = [
   // Nothing is shown before the start-up sequence picks the tutorial or the landing question.
   { path: '', pathMatch: 'full', children: [] },
   { path: 'landing', loadComponent: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
-  { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
-  { path: 'pattern', loadComponent: () => import('../pages/pattern/pattern.page').then((m) => m.PatternPage) },
+  { path: 'home', data: { screenName: 'Home' }, loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
+  { path: 'pattern', data: { screenName: 'Panic Patterns' }, loadComponent: () => import('../pages/pattern/pattern.page').then((m) => m.PatternPage) },
   { path: 'pattern-complete', loadComponent: () => import('../pages/pattern-complete/pattern-complete.page').then((m) => m.PatternCompletePage) },
   { path: 'affirmations', loadComponent: () => import('../pages/affirmations/affirmations.page').then((m) => m.AffirmationsPage) },
   { path: 'animations', loadComponent: () => import('../pages/animations/animations.page').then((m) => m.AnimationsPage) },
@@ -18,10 +19,10 @@ export const routes: Routes = [
   { path: 'panic-patterns', loadComponent: () => import('../pages/panic-patterns/panic-patterns.page').then((m) => m.PanicPatternsPage) },
   { path: 'panic-shapes', loadComponent: () => import('../pages/panic-shapes/panic-shapes.page').then((m) => m.PanicShapesPage) },
   { path: 'affirmation-list', loadComponent: () => import('../pages/affirmation-list/affirmation-list.page').then((m) => m.AffirmationListPage) },
-  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-  { path: 'register', loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
-  { path: 'forgotpassword', loadComponent: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage) },
+  { path: 'login', data: { screenName: 'Sign In' }, loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  { path: 'register', data: { screenName: 'Sign Up' }, loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+  { path: 'forgotpassword', data: { screenName: 'Forgot Password' }, loadComponent: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage) },
   { path: 'calm-record', loadComponent: () => import('../pages/calm-record/calm-record.page').then((m) => m.CalmRecordPage) },
-  { path: 'tutorial', loadComponent: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage) },
+  { path: 'tutorial', data: { screenName: 'Tutorial' }, loadComponent: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage) },
   { path: '**', redirectTo: 'landing' },
 ];

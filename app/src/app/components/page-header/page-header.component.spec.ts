@@ -142,12 +142,26 @@ describe('PageHeader', () => {
   });
 
   it.each([
+    { case: 'beside the buttons', narrow: false, heading: 'Soothing Sounds', headings: [[false, 'Soothing Sounds']] },
+    { case: 'in a row of its own on a narrow screen', narrow: true, heading: 'Soothing Sounds', headings: [[true, 'Soothing Sounds']] },
+    { case: 'none without a title', narrow: true, heading: '', headings: [] },
+  ])('the title is the screen\'s one h1: $case', async ({ narrow, heading, headings }) => {
+    // The test browser has no media queries: this one answers for the width.
+    const view = document.defaultView as unknown as { matchMedia?: unknown };
+    const query = (media: string) => ({ matches: narrow && media === '(max-width: 299px)', addEventListener: () => undefined, removeEventListener: () => undefined });
+    Object.defineProperty(view, 'matchMedia', { configurable: true, value: query });
+    const { header } = await render({ heading }).finally(() => delete view.matchMedia);
+    const shown = Array.from(header.querySelectorAll('ion-title > h1')).map((h) => [h.closest('ion-toolbar')?.classList.contains('title-row'), h.textContent?.trim()]);
+    expect(shown).toEqual(headings);
+  });
+
+  it.each([
     { case: 'by default all "light"', setup: { headingKey: 'HOME.TITLE', backTo: 'home' }, colours: ['light', 'light', 'light', 'light'] },
     { case: '"" leaves the toolbar\'s own', setup: { defaultHref: 'login', phone: false, color: '' }, colours: [undefined, undefined] },
     { case: 'the back button may differ', setup: { defaultHref: 'login', phone: false, color: '', backColor: 'light' }, colours: ['light', undefined] },
   ])('colours the back button, title, phone and menu: $case', async ({ setup, colours }) => {
     const { header } = await render(setup);
-    const shown = Array.from(header.querySelectorAll<HTMLElement & { color?: string }>('ion-back-button, ion-button, ion-title')).map((e) => e.color);
+    const shown = Array.from(header.querySelectorAll<HTMLElement & { color?: string }>(':scope > ion-toolbar:not(.title-row) :is(ion-back-button, ion-button, ion-title)')).map((e) => e.color);
     expect(shown).toEqual(colours);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, booleanAttribute, computed, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, ElementRef, afterNextRender, booleanAttribute, computed, inject, input, signal } from '@angular/core';
 import { defineCustomElement as defineIonHeader } from '@ionic/core/components/ion-header.js';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +21,9 @@ export interface PageHeaderHost {
   emergencyCall(): void;
   openMenu(): void;
 }
+
+/** Below this width the buttons leave too little room for a title beside them. */
+const NARROW = '(max-width: 299px)';
 
 /** An empty colour means the toolbar's own. */
 const colourOrNone = (value: string | null | undefined): string | undefined => value || undefined;
@@ -69,12 +72,37 @@ export class PageHeader {
   /** The back button's colour, when it differs from `color`. */
   readonly backColor = input<string | undefined, string | null | undefined>(undefined, { transform: colourOrNone });
 
+  /** Too narrow for the title beside the buttons (a zoomed or very narrow screen): it takes a row of its own. */
+  readonly narrow = signal(false);
+
   readonly backColour = computed(() => this.backColor() ?? this.color());
   readonly hasStart = computed(() => this.menu() === 'start' || this.backTo() !== undefined || this.defaultHref() !== undefined);
   readonly hasEnd = computed(() => this.phone() || this.menu() === 'end');
 
   constructor() {
     addIcons({ arrowBack, ellipsisVertical });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    let destroyed = false;
+    let stop: (() => void) | undefined;
+    const narrowQuery = inject(DOCUMENT).defaultView?.matchMedia?.(NARROW);
+    const onNarrow = () => this.narrow.set(!!narrowQuery?.matches);
+    onNarrow();
+    narrowQuery?.addEventListener('change', onNarrow);
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      stop?.();
+      narrowQuery?.removeEventListener('change', onNarrow);
+    });
+    // Content scrolled under the see-through header gets a scrim behind the bar (class "scrolled").
+    afterNextRender(() => {
+      const content = host.parentElement?.querySelector('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+      void content?.getScrollElement?.().then((scroller) => {
+        if (destroyed) return;
+        const onScroll = () => host.classList.toggle('scrolled', scroller.scrollTop > 0);
+        scroller.addEventListener('scroll', onScroll, { passive: true });
+        stop = () => scroller.removeEventListener('scroll', onScroll);
+      });
+    });
   }
 
   back(path: string): void {

@@ -212,7 +212,7 @@ describe('AffirmationListPage', () => {
   });
 
   it.each([
-    { way: 'the top button', close: (s: Awaited<ReturnType<typeof render>>) => (s.modals.dialog!.nativeElement.querySelector('ion-button.title-button') as HTMLElement).click() },
+    { way: 'the close button', close: (s: Awaited<ReturnType<typeof render>>) => (s.modals.dialog!.nativeElement.querySelector('ion-button.close-button') as HTMLElement).click() },
     { way: 'a tap on the backdrop', close: (s: Awaited<ReturnType<typeof render>>) => void s.modals.tapBackdrop() },
   ])('closing by $way stores nothing and puts the old text back', async ({ close }) => {
     const screen = await render();
@@ -302,7 +302,7 @@ describe('AffirmationListPage', () => {
     await screen.tapAdd();
     const refusal = new Error('busy');
     screen.modals.dismiss.mockRejectedValueOnce(refusal);
-    (screen.modals.dialog!.nativeElement.querySelector('ion-button.title-button') as HTMLElement).click();
+    (screen.modals.dialog!.nativeElement.querySelector('ion-button.close-button') as HTMLElement).click();
     await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('closeModal -> Error Dismissing Modal', refusal));
   });
 

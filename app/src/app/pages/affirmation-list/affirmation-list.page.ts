@@ -84,6 +84,7 @@ export class AffirmationListPage extends BasePage {
         backdropDismiss: true,
         // A card over the list, so the backdrop that closes it stays in view.
         cssClass: 'affirmation-dialog',
+        htmlAttributes: { 'aria-labelledby': 'affirmation-dialog-title' },
       });
       // The field writes into the record as the user types: redraw the list behind the dialog.
       modal.addEventListener('ionInput', () => this.list.update((list) => list));

@@ -28,7 +28,7 @@ describe('AffirmationsAddDialog in add mode', () => {
 
   it('opens empty, titled "Add Affirmation", with Add disabled and no message; leaving the field empty says it is required', async () => {
     const { element, add, messages, fixture, input } = await render();
-    expect(element.querySelector('ion-button.title-button')?.textContent?.trim()).toBe('Add Affirmation');
+    expect(element.querySelector('.dialog-title')?.textContent?.trim()).toBe('Add Affirmation');
     expect(element.querySelector('ion-button.update, ion-button.remove')).toBeNull();
     expect(add().disabled).toBe(true);
     expect(messages()).toEqual([]);
