@@ -19,10 +19,9 @@ describe('PlaySoundPage', () => {
     });
   }
 
-  /** Enters the screen and lets the sound open. */
+  /** Starts entering the screen (its slide-in animation has not ended) and lets the sound open. */
   async function enter(): Promise<void> {
     test.page.ionViewWillEnter();
-    test.page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -43,7 +42,7 @@ describe('PlaySoundPage', () => {
     expect(test.page.background()).toBe('url("assets/sounds/city-morning/background.jpg")');
   });
 
-  it('opens the stored copy looping, plays it, and the slider follows playback once per frame', async () => {
+  it('opens the stored copy looping as the screen starts to enter, plays it, and the slider follows playback once per frame', async () => {
     await open();
     await enter();
     expect(media.files.loadableUrl).toHaveBeenCalledWith('file:///data/city%20morning.m4a');
@@ -125,7 +124,6 @@ describe('PlaySoundPage', () => {
         }),
     );
     test.page.ionViewWillEnter();
-    test.page.ionViewDidEnter();
     test.page.ionViewWillLeave();
     finishOpening();
     await vi.advanceTimersByTimeAsync(0);

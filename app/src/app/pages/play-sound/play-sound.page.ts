@@ -47,13 +47,11 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
     this.recordPlayerScreenName();
   }
 
+  /** The sound opens as the screen starts to slide in: the person hears it without waiting for the animation. */
   ionViewWillEnter(): void {
     const selected = this.settings.selectedSound;
     this.selected.set(selected);
     this.background.set(selected ? `url("${artworkUrl('sounds', selected.path, 'background.jpg')}")` : 'none');
-  }
-
-  ionViewDidEnter(): void {
     this.releaseSound();
     this.minRange.set(0);
     this.maxRange.set(10);

@@ -44,6 +44,7 @@ export class FakeSound implements PlayingSound {
 
 export class FakeSoundPlayer {
   readonly sounds: FakeSound[] = [];
+  readonly preload = vi.fn();
   readonly open = vi.fn(async (_url: string, _fileName: string): Promise<PlayingSound> => {
     const sound = new FakeSound();
     this.sounds.push(sound);

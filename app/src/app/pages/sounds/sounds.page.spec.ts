@@ -16,6 +16,8 @@ const lists = [
     shown: (page: unknown) => (page as SoundsPage).sounds(),
     pick: (page: unknown, item: MediaItem) => (page as SoundsPage).openSoundPage(item),
     selected: (settings: SettingsService) => settings.selectedSound,
+    /** The sound library starts loading while the file downloads. */
+    preloadsPlayer: true,
   },
   {
     name: 'AnimationsPage',
@@ -26,6 +28,7 @@ const lists = [
     shown: (page: unknown) => (page as AnimationsPage).animations(),
     pick: (page: unknown, item: MediaItem) => (page as AnimationsPage).openAnimationPage(item),
     selected: (settings: SettingsService) => settings.selectedAnimation,
+    preloadsPlayer: false,
   },
 ] as const;
 
@@ -78,6 +81,7 @@ describe.each(lists)('$name', (list) => {
     const picked = list.pick(test.page, city);
     await vi.waitFor(() => expect(media.files.transfers).toHaveLength(1));
     expect(media.files.download.mock.calls[0][1]).toBe('city morning.m4a');
+    expect(media.player.preload).toHaveBeenCalledTimes(list.preloadsPlayer ? 1 : 0);
     const values: number[] = [];
     for (const loaded of [250, 500, 750]) {
       media.files.transfers[0].progress(loaded, 1000);

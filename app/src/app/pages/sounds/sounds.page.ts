@@ -4,6 +4,7 @@ import { IonContent, IonFooter } from '@ionic/angular';
 import { MediaList } from '../../components/media-list/media-list.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
+import { SoundPlayer } from '../../platform/sound-player';
 import { DownloadService, sortByFriendlyName } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
@@ -16,6 +17,7 @@ import { BasePage } from '../base-page';
 })
 export class SoundsPage extends BasePage {
   readonly download = inject(DownloadService);
+  private readonly player = inject(SoundPlayer);
   readonly sounds = signal<MediaItem[]>([]);
 
   constructor() {
@@ -29,6 +31,9 @@ export class SoundsPage extends BasePage {
 
   async openSoundPage(sound: MediaItem): Promise<void> {
     this.settings.selectedSound = sound;
+    // The player screen and the sound library load while the file downloads, not after it.
+    this.player.preload();
+    import('../play-sound/play-sound.page').catch(() => undefined);
     await this.download.ensureLocalCopy(sound);
     // A sound picked meanwhile opens the player itself, with its own file.
     if (this.settings.selectedSound !== sound) return;
