@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
-import { filter, map } from 'rxjs';
+import { filter, map, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +34,7 @@ import { SettingsService } from '../services/settings.service';
 import { ToastService } from '../services/toast.service';
 import { StorageService } from '../services/storage.service';
 import { SignInGate } from '../services/sign-in-gate.service';
+import { FirstScreen } from './first-screen';
 import { MenuIcons } from './menu-icons';
 
 export const RATING_PREFERENCES: RatingPreferences = {
@@ -79,6 +80,9 @@ export class AppShell {
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
   private readonly gotoUrlService = inject(GotoUrlService);
+  private readonly firstScreen = inject(FirstScreen);
+  /** The side menu is built once the first screen has been drawn. */
+  readonly firstScreenShown = this.firstScreen.shown;
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -91,7 +95,18 @@ export class AppShell {
   );
 
   constructor() {
+    this.watchFirstScreen();
     this.initializeApp();
+  }
+
+  /** The first screen counts as shown once the first navigation has ended and a frame has been drawn after it. */
+  private watchFirstScreen(): void {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        take(1),
+      )
+      .subscribe(() => requestAnimationFrame(() => setTimeout(() => this.firstScreen.markShown())));
   }
 
   initializeApp(): void {
@@ -119,10 +134,13 @@ export class AppShell {
         },
         (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
       );
-      this.rating.setPreferences(RATING_PREFERENCES);
-      this.rating.promptForRating(false).catch((err: unknown) => console.log('appShell -> rating -> ', err));
-      this.preload();
-      this.warmUpOverlays();
+      // What the first screen does not need starts once it is up.
+      void this.firstScreen.whenShown().then(() => {
+        this.rating.setPreferences(RATING_PREFERENCES);
+        this.rating.promptForRating(false).catch((err: unknown) => console.log('appShell -> rating -> ', err));
+        this.preload();
+        this.warmUpOverlays();
+      });
     });
   }
 
@@ -164,7 +182,7 @@ export class AppShell {
 
   private startAuthListener(): void {
     this.cloudBackend.onAuthStateChanged((user) => {
-      if (user) void this.onSignedIn(user);
+      if (user) void this.firstScreen.whenShown().then(() => this.onSignedIn(user));
     });
   }
 
