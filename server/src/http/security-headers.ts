@@ -39,8 +39,13 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
   'x-xss-protection': '0',
 });
 
-export function contentSecurityPolicy(contentType: unknown): string {
-  return typeof contentType === 'string' && contentType.startsWith('text/html') ? PAGE_POLICY : OTHER_POLICY;
+/**
+ * The policy for a response of this type; none for a response without a type. That is a 304 (or 204): a
+ * browser merges a 304's headers into the copy it keeps, so a policy sent there would replace the page's own.
+ */
+export function contentSecurityPolicy(contentType: unknown): string | undefined {
+  if (typeof contentType !== 'string') return undefined;
+  return contentType.startsWith('text/html') ? PAGE_POLICY : OTHER_POLICY;
 }
 
 export function installSecurityHeaders(app: FastifyInstance): void {
@@ -50,7 +55,8 @@ export function installSecurityHeaders(app: FastifyInstance): void {
   });
   // The type is known only once the route has answered.
   app.addHook('onSend', (_request, reply, payload, done) => {
-    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', contentSecurityPolicy(reply.getHeader('content-type')));
+    const policy = reply.hasHeader('content-security-policy') ? undefined : contentSecurityPolicy(reply.getHeader('content-type'));
+    if (policy) reply.header('content-security-policy', policy);
     done(null, payload);
   });
 }
