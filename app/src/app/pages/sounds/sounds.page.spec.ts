@@ -162,3 +162,15 @@ describe('SoundsPage navigation', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('SoundsPage, once shown', () => {
+  it('starts loading the sound library before any tap', async () => {
+    let media!: MediaFakes;
+    const test = await renderPage(SoundsPage, () => {
+      media = provideMediaFakes();
+    });
+    expect(media.player.preload).not.toHaveBeenCalled();
+    test.page.ionViewDidEnter();
+    expect(media.player.preload).toHaveBeenCalledTimes(1);
+  });
+});

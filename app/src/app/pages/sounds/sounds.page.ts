@@ -29,11 +29,15 @@ export class SoundsPage extends BasePage {
       .catch((err: unknown) => console.error('Sounds -> Error loading sound list', err));
   }
 
+  /** Once the list is up, the player's code loads, so a tap then waits only for the sound's own file. */
+  ionViewDidEnter(): void {
+    this.preloadPlayer();
+  }
+
   async openSoundPage(sound: MediaItem): Promise<void> {
     this.settings.selectedSound = sound;
-    // The player screen and the sound library load while the file downloads, not after it.
-    this.player.preload();
-    import('../play-sound/play-sound.page').catch(() => undefined);
+    // Still loading (a quick tap, a slow network): then it loads while the file downloads.
+    this.preloadPlayer();
     await this.download.ensureLocalCopy(sound);
     // A sound picked meanwhile opens the player itself, with its own file.
     if (this.settings.selectedSound !== sound) return;
@@ -42,5 +46,10 @@ export class SoundsPage extends BasePage {
     } catch (err) {
       console.log('Could not find selected sound', err);
     }
+  }
+
+  private preloadPlayer(): void {
+    this.player.preload();
+    import('../play-sound/play-sound.page').catch(() => undefined);
   }
 }
