@@ -2,13 +2,13 @@
 // unthrottled, Chromium at 4x CPU, with the bytes downloaded in between. The production build is served by
 // the project's own server with its media folder. Each load starts a fresh browser context (nothing stored
 // yet), so every tap downloads its file; one warm-up, then alternating runs. Prints medians.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { SLOW_4G, throttle } from '../startup/network.mjs';
+import { build } from '../startup/build.mjs';
 import { findChromium, median, serveWithOurServer } from '../startup/serve.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -25,16 +25,6 @@ const CONDITIONS = [
   ['slow 4G', SLOW_4G],
   ['unthrottled', undefined],
 ];
-
-function build(outDir) {
-  const ng = [path.join(ROOT, 'app', 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js')].find(existsSync);
-  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', outDir], {
-    cwd: path.join(ROOT, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  return existsSync(path.join(outDir, 'browser', 'index.html')) ? path.join(outDir, 'browser') : outDir;
-}
 
 /** In the page: the time of the first tap, of the first Web Audio source started and of the first video playing. */
 function instrument() {
@@ -94,7 +84,7 @@ async function main() {
   let server;
   try {
     console.log('Building the app (production) ...');
-    server = await serveWithOurServer(build(path.join(tmp, 'app')));
+    server = await serveWithOurServer(build(path.join(ROOT, 'app'), path.join(tmp, 'app'), ['--configuration', 'production']));
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
     const results = new Map();
     try {

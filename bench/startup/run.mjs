@@ -4,20 +4,19 @@
 // and without slow-4G emulation, Chromium at 4x CPU throttling; one warm-up load per build and condition,
 // then alternating loads. Prints medians, the initial JavaScript each build ships, what each fetched before
 // it was ready, Lighthouse's mobile score for both, and the ratios against their targets.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { build } from './build.mjs';
 import { lighthouseScore } from './lighthouse.mjs';
 import { CPU_THROTTLING, SLOW_4G, throttle } from './network.mjs';
 import { findChromium, median, serveWithOurServer } from './serve.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
-const NG = path.join(ROOT, 'app', 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
 const TARGETS = { slow4g: 1.1, loopback: 1.2, initialJs: 1.2, fetchedJs: 1.25 };
@@ -25,17 +24,6 @@ const CONDITIONS = [
   ['slow 4G', SLOW_4G],
   ['loopback', undefined],
 ];
-
-function build(cwd, outDir, args = []) {
-  execFileSync(process.execPath, [existsSync(NG) ? NG : path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', ...args, '--output-path', outDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  const browserDir = existsSync(path.join(outDir, 'browser', 'index.html')) ? path.join(outDir, 'browser') : outDir;
-  if (!existsSync(path.join(browserDir, 'index.html'))) throw new Error(`No index.html in ${outDir}`);
-  return browserDir;
-}
 
 /** The scripts index.html loads before anything runs (entry and modulepreload), gzipped. */
 function initialTransfer(dir) {

@@ -99,11 +99,14 @@ export class AppShell {
     this.initializeApp();
   }
 
-  /** The first screen counts as shown once the first navigation has ended and a frame has been drawn after it. */
+  /**
+   * The first screen counts as shown once the first navigation to a screen has ended and a frame has been
+   * drawn after it. The start route ("/") shows nothing; its navigation ends before the start-up sequence picks one.
+   */
   private watchFirstScreen(): void {
     this.router.events
       .pipe(
-        filter((event) => event instanceof NavigationEnd),
+        filter((event): event is NavigationEnd => event instanceof NavigationEnd && event.urlAfterRedirects !== '/'),
         take(1),
       )
       .subscribe(() => requestAnimationFrame(() => setTimeout(() => this.firstScreen.markShown())));

@@ -1,0 +1,15 @@
+import { chromium } from 'playwright-core';
+import { serveWithOurServer } from '/work/wt-perf/bench/startup/serve.mjs';
+import { SLOW_4G, throttle } from '/work/wt-perf/bench/startup/network.mjs';
+const app = await serveWithOurServer('/tmp/perf-appbuild/browser');
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 412, height: 915 } });
+const page = await ctx.newPage();
+await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasRun', 'true'));
+await throttle(await ctx.newCDPSession(page), process.argv[2] ? SLOW_4G : undefined);
+await page.goto(app.url);
+await page.getByRole('button', { name: 'Yes' }).waitFor();
+const t = await page.evaluate(() => performance.now());
+const list = await page.evaluate((t) => performance.getEntriesByType('resource').map((e) => `${e.startTime.toFixed(0)}-${e.responseEnd.toFixed(0)} ${e.transferSize} ${e.initiatorType} ${e.name.replace(location.origin, '')}${e.responseEnd > t ? ' (after)' : ''}`), t);
+console.log('yes at', t.toFixed(0)); console.log(list.join('\n'));
+await browser.close(); await app.close();
