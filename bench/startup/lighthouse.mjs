@@ -5,17 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-
-async function freePort() {
-  const net = await import('node:net');
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
+import { freePort } from './serve.mjs';
 
 /** Median score (0-100) of `runs` Lighthouse runs, with the transfer size and request count of the median run. */
 export async function lighthouseScore(executablePath, url, { runs = 3, returningUser = false } = {}) {

@@ -2,8 +2,9 @@
 // (--remote-debugging-pipe: JSON messages separated by NUL on file descriptors 3 and 4), so that
 // nothing beyond Node's own modules is needed.
 import { spawn } from 'node:child_process';
+import { chromium as chromiumPath } from './svg-png.mjs';
 
-export const chromiumPath = process.env.CHROME_PATH || '/usr/bin/chromium';
+export { chromiumPath };
 
 /** Evaluates `expression` (which may return a promise) in a blank page; resolves with its JSON value. */
 export function evaluateInChromium(expression, { timeoutMs = 60_000 } = {}) {
