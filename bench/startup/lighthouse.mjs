@@ -24,7 +24,12 @@ export async function lighthouseScore(executablePath, url, { runs = 3, returning
       await page.close();
     }
     const results = [];
+    // Lighthouse is told to keep storage (the stored "has run" flag); the HTTP cache is emptied here instead,
+    // so every run is a first download.
+    const blank = await context.newPage();
+    const cdp = await context.newCDPSession(blank);
     for (let i = 0; i < runs; i++) {
+      await cdp.send('Network.clearBrowserCache');
       const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true });
       results.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),

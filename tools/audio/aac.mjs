@@ -15,7 +15,7 @@ import { seamReport } from './seam.mjs';
 import { writeWav } from './wav.mjs';
 
 /** Tried in turn; a loop gets the first at which its decoded seam is clean (smooth sounds need more bits). */
-export const AAC_BITRATES = ['32k', '48k', '64k', '96k'];
+export const AAC_BITRATES = ['32k', '40k', '48k', '64k', '96k'];
 export const AAC_RATE = 48_000;
 /** Samples of the loop's own sound encoded on either side of it: a few AAC frames (1024 samples each). */
 const GUARD = 4 * 1024;

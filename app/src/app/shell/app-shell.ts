@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RouterLink } from '@angular/router';
+import { NavigationEnd, NavigationError, Router, RouterLink } from '@angular/router';
 import { filter, map, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -100,13 +100,14 @@ export class AppShell {
   }
 
   /**
-   * The first screen counts as shown once the first navigation to a screen has ended and a frame has been
-   * drawn after it. The start route ("/") shows nothing; its navigation ends before the start-up sequence picks one.
+   * The first screen counts as shown once the first navigation to a screen has ended (or failed) and a frame
+   * has been drawn after it. The start route ("/") shows nothing; its navigation ends before the start-up sequence picks one.
    */
   private watchFirstScreen(): void {
     this.router.events
       .pipe(
-        filter((event): event is NavigationEnd => event instanceof NavigationEnd && event.urlAfterRedirects !== '/'),
+        // A first screen that could not load (offline, say) must not keep the menu away either.
+        filter((event) => (event instanceof NavigationEnd && event.urlAfterRedirects !== '/') || event instanceof NavigationError),
         take(1),
       )
       .subscribe(() => requestAnimationFrame(() => setTimeout(() => this.firstScreen.markShown())));
