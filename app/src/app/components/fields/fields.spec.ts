@@ -4,10 +4,10 @@ import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { InputField } from './input-field';
 import { RangeField, rangeValue } from './range-field';
 
-type Field = HTMLElement & { value: unknown; disabled: boolean; label: string; required: boolean };
+type Field = HTMLElement & { value: unknown; disabled: boolean; label: string; labelPlacement: string; required: boolean };
 
 @Component({
-  template: '<ion-input [formControl]="email" [label]="label()" [required]="true"></ion-input>',
+  template: '<ion-input [formControl]="email" [label]="label()" labelPlacement="floating" [required]="true"></ion-input>',
   imports: [ReactiveFormsModule, InputField],
 })
 class InputHost {
@@ -36,6 +36,7 @@ describe('InputField', () => {
     const control = fixture.componentInstance.email;
     expect(field.value).toBe('start@example.com');
     expect(field.label).toBe('Email');
+    expect(field.labelPlacement).toBe('floating');
     expect(field.required).toBe(true);
 
     field.value = '';

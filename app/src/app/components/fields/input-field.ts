@@ -3,7 +3,7 @@ import { NG_VALUE_ACCESSOR, NgControl, type ControlValueAccessor } from '@angula
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 import type { Subscription } from 'rxjs';
 
-type IonInputElement = HTMLElement & { value?: string | number | null; label?: string; required: boolean; disabled: boolean };
+type IonInputElement = HTMLElement & { value?: string | number | null; label?: string; labelPlacement?: string; required: boolean; disabled: boolean };
 
 /** The form states Angular marks with ng-* classes; Ionic's field styles read them as ion-* classes. */
 const STATES = ['touched', 'untouched', 'dirty', 'pristine', 'valid', 'invalid', 'pending'];
@@ -22,6 +22,8 @@ const STATES = ['touched', 'untouched', 'dirty', 'pristine', 'valid', 'invalid',
 })
 export class InputField implements ControlValueAccessor, AfterViewInit, OnDestroy {
   readonly label = input<string>();
+  /** A property, not an attribute: the element reads the attribute only as label-placement. */
+  readonly labelPlacement = input<string>();
   readonly required = input<boolean>();
 
   private readonly element = inject<ElementRef<IonInputElement>>(ElementRef).nativeElement;
@@ -36,6 +38,10 @@ export class InputField implements ControlValueAccessor, AfterViewInit, OnDestro
     effect(() => {
       const label = this.label();
       if (label !== undefined) this.element.label = label;
+    });
+    effect(() => {
+      const placement = this.labelPlacement();
+      if (placement !== undefined) this.element.labelPlacement = placement;
     });
     effect(() => {
       const required = this.required();
