@@ -90,6 +90,16 @@ describe('the built app, CORS and security headers', () => {
         expect(miss.statusCode, url).toBe(404);
         expect(miss.json(), url).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
       }
+      // A revalidated page keeps its own policy: a 304 carries none, since the browser would merge it in.
+      const page = await app.inject({ method: 'GET', url: '/' });
+      const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers['content-security-policy']).toBeUndefined();
+      // What is never rendered as a page gets the policy that allows nothing, and the same other headers.
+      for (const response of [script, await app.inject({ method: 'GET', url: '/api/v1/documents/sounds' }), await app.inject({ method: 'GET', url: '/healthz' })]) {
+        expect(response.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
+        expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'strict-transport-security': expect.stringContaining('max-age=') });
+      }
       expect((await app.inject({ method: 'POST', url: '/home' })).statusCode).toBe(404);
     } finally {
       await app.close();
