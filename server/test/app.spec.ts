@@ -95,8 +95,10 @@ describe('the built app, CORS and security headers', () => {
       const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } });
       expect(again.statusCode).toBe(304);
       expect(again.headers['content-security-policy']).toBeUndefined();
-      // What is never rendered as a page gets the policy that allows nothing, and the same other headers.
-      for (const response of [script, await app.inject({ method: 'GET', url: '/api/v1/documents/sounds' }), await app.inject({ method: 'GET', url: '/healthz' })]) {
+      // A script may run as a worker, under its own response's policy: the page's, so it can fetch the app's files.
+      expect(String(script.headers['content-security-policy'])).toContain("connect-src 'self'");
+      // What is never rendered as a page or run gets the policy that allows nothing, and the same other headers.
+      for (const response of [await app.inject({ method: 'GET', url: '/api/v1/documents/sounds' }), await app.inject({ method: 'GET', url: '/healthz' })]) {
         expect(response.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
         expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'strict-transport-security': expect.stringContaining('max-age=') });
       }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 /**
  * The headers helmet would send, worked out once at start-up: helmet rebuilds them on every request, which
- * costs a route that does nothing half its speed. Pages get the full content policy; everything else (JSON,
- * scripts, media) gets one that allows nothing, since a browser never renders those as documents.
+ * costs a route that does nothing half its speed. Pages and scripts get the full content policy; everything
+ * else (JSON, media) gets one that allows nothing, since a browser never renders those as documents.
  */
 const PAGE_POLICY = [
   "default-src 'self'",
@@ -45,7 +45,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze(
  */
 export function contentSecurityPolicy(contentType: unknown): string | undefined {
   if (typeof contentType !== 'string') return undefined;
-  return contentType.startsWith('text/html') ? PAGE_POLICY : OTHER_POLICY;
+  // A script run as a worker (the web app's service worker) obeys its own response's policy: with the one
+  // that allows nothing it could fetch nothing, and the app would never be kept for offline use.
+  return contentType.startsWith('text/html') || contentType.includes('javascript') ? PAGE_POLICY : OTHER_POLICY;
 }
 
 export function installSecurityHeaders(app: FastifyInstance): void {

@@ -185,16 +185,18 @@ describe('AppShell', () => {
       expect(console.log).toHaveBeenCalledWith('appShell -> isImmersiveModeSupported -> ', failure);
     });
 
-    it('leaves the preloads, the rating prompt and the menu until the first screen has been drawn', async () => {
+    it('leaves the preloads, the use count of the rating prompt and the menu until the first screen has been drawn', async () => {
       const { http, fakes, goTo } = await startShell(undefined, false);
       const firstScreen = TestBed.inject(FirstScreen);
       expect(firstScreen.shown()).toBe(false);
       expect(documentReads(http)).toEqual([]);
-      expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
+      expect(fakes.rating.countUse).not.toHaveBeenCalled();
       await goTo('/landing');
       await vi.waitFor(() => expect(firstScreen.shown()).toBe(true));
       await vi.waitFor(() => expect(documentReads(http)).toContain('patterns'));
-      expect(fakes.rating.promptForRating.mock.calls).toEqual([[false]]);
+      expect(fakes.rating.countUse).toHaveBeenCalledTimes(1);
+      // Never asked at start-up: the prompt waits for a calmer moment.
+      expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
     });
 
     it('preloads the default profile, then the catalogues and affirmations, when nobody is signed in', async () => {
