@@ -113,14 +113,17 @@ describe('the built app, CORS and security headers', () => {
     const storage = await testStorage('sqlite');
     const appDir = path.join(storage.dataDir, 'www');
     mkdirSync(path.join(appDir, 'assets', 'i18n'), { recursive: true });
+    mkdirSync(path.join(appDir, 'assets', 'svg'), { recursive: true });
     const files: Record<string, string> = {
       'index.html': '<!doctype html><title>Halcyra app</title>',
       'main-AB12CD34.js': 'console.log("main")',
       'styles-ZZ99YY88.css': 'body{}',
+      'chunk-0STkU0_y.js': 'export {}',
       'ngsw-worker.js': 'self.worker = 1',
       'ngsw.json': '{"configVersion":1}',
       'manifest.webmanifest': '{"name":"Halcyra"}',
       'assets/i18n/en.json': '{"a":"b"}',
+      'assets/svg/panic-patterns.svg': '<svg/>',
     };
     for (const [name, body] of Object.entries(files)) {
       writeFileSync(path.join(appDir, name), body);
@@ -140,6 +143,9 @@ describe('the built app, CORS and security headers', () => {
         { url: '/ngsw.json?ngsw-cache-bust=0.5', file: 'ngsw.json', cache: 'no-cache' },
         { url: '/manifest.webmanifest', file: 'manifest.webmanifest', cache: 'no-cache' },
         { url: '/assets/i18n/en.json', file: 'assets/i18n/en.json', cache: 'no-cache' },
+        // Optimised chunks' hashes hold small letters and "_"; an asset's own name is no hash.
+        { url: '/chunk-0STkU0_y.js', file: 'chunk-0STkU0_y.js', cache: 'public, max-age=31536000, immutable' },
+        { url: '/assets/svg/panic-patterns.svg', file: 'assets/svg/panic-patterns.svg', cache: 'no-cache' },
       ];
       for (const { url, file, cache } of cases) {
         const br = await get(url, 'gzip, deflate, br');
