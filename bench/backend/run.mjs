@@ -18,6 +18,8 @@ const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const USERS = Number(process.env.BENCH_USERS ?? 200);
 const TARGET_RATIO = 0.5;
 const TARGET_P99_MS = 15;
+/** The server's public address: the account routes accept requests that come from it. */
+const PUBLIC_URL = 'http://127.0.0.1';
 
 /** Starts `script` under Node with tsx (as the real server runs) and waits until `readyPath` answers. */
 async function startProcess(script, readyPath, env = {}) {
@@ -52,7 +54,7 @@ async function startServer() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halcyra-bench-'));
   const server = await startProcess('src/server.ts', '/healthz', {
     NODE_ENV: 'test',
-    PUBLIC_URL: 'http://127.0.0.1',
+    PUBLIC_URL,
     DATA_DIR: dataDir,
     DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`,
     SMTP_URL: '',
@@ -102,7 +104,7 @@ async function signUpMany(url, count) {
       const response = await fetch(`${url}/api/auth/sign-up/email`, {
         method: 'POST',
         // Node's fetch sends Sec-Fetch headers, so the account routes ask where the request comes from.
-        headers: { 'content-type': 'application/json', origin: url },
+        headers: { 'content-type': 'application/json', origin: PUBLIC_URL },
         body: JSON.stringify({ email: `bench.${stamp}.${start + k}@example.com`, password: 'bench-password-1', name: '' }),
       });
       if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
