@@ -26,3 +26,9 @@ function appBuildEnv() {
   return Object.fromEntries([...script.matchAll(/(?:^|\s)([A-Z_][A-Z0-9_]*)=(\S*)(?=\s)/g)].map((m) => [m[1], m[2]]));
 }
 
+
+/** The app's production build for a benchmark, or the one BENCH_APP_DIR points at. */
+export function productionApp(outDir) {
+  if (process.env['BENCH_APP_DIR']) return path.resolve(process.env['BENCH_APP_DIR']);
+  return build(path.join(ROOT, 'app'), outDir, ['--configuration', 'production']);
+}

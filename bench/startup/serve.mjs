@@ -1,7 +1,7 @@
 // Serves a production build with the project's own server (server/src/server.ts, APP_DIR pointing at the
 // build), so the benchmark sees the compression, caching and headers a real visit gets.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,3 +74,39 @@ export function median(values) {
 }
 
 export { findChromium } from '../../scripts/find-chromium.mjs';
+
+/**
+ * The real backend in test mode on its own data folder (its log in there), serving `appDir`; `env` adds
+ * settings such as higher rate limits. Resolves with its URL (no trailing slash) once it answers.
+ */
+export async function startTestBackend(appDir, dataDir, env = {}) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log = createWriteStream(path.join(dataDir, 'server.log'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`, APP_DIR: appDir, SMTP_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The backend exited with ${child.exitCode}; see ${path.join(dataDir, 'server.log')}`);
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('The backend did not start within 60 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+    });
+  return { url, stop };
+}
