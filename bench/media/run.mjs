@@ -41,7 +41,9 @@ function instrument() {
 }
 
 async function measure(browser, url, { kind, tile, list, entry }, network) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  // Chromium's network emulation covers the page's own requests, not those a service worker makes for it,
+  // so the worker is kept out: the download then crosses the emulated link as it does on a real one.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasRun', 'true'));
