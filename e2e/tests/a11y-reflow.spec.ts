@@ -6,9 +6,11 @@ import { expect, test } from '../helpers/fixtures';
 
 /**
  * The screens measured, each with the control a person came for (an enabled one: a disabled button
- * lets taps through to what is under it). The tutorial and the exercise lay themselves out on their own.
+ * lets taps through to what is under it).
  */
 const KEY_CONTROLS: Record<string, string> = {
+  ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tutorial slide ${n}`, '.tour-button.next'])),
+  'tutorial slide 6': 'app-pulse button',
   landing: 'app-pulse button',
   'pattern complete': 'app-pulse button',
   home: '.tile-button',
@@ -35,6 +37,8 @@ const KEY_CONTROLS: Record<string, string> = {
 
 async function measure(page: Page, state: string, faults: string[]): Promise<void> {
   if (!(state in KEY_CONTROLS)) return;
+  // A passing message (the exercise's closing words) is waited out, as a person would, before measuring what it covers.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   const original = page.viewportSize();
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
