@@ -62,7 +62,7 @@ test.describe('keyboard only', () => {
 
       await activate(page, 'Yes');
       await expect(page).toHaveURL(/\/pattern$/);
-      await expectArrival(page, 'Panic Patterns · Halcyra');
+      await expectArrival(page, 'Panic Patterns · Halcyra', 'Panic Patterns');
       await settled(page);
       await tabTo(page, 'Press and hold to start breathing');
       await page.keyboard.down(' ');

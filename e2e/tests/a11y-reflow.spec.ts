@@ -12,6 +12,8 @@ const KEY_CONTROLS: Record<string, string> = {
   ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tutorial slide ${n}`, '.tour-button.next'])),
   'tutorial slide 6': 'app-pulse button',
   landing: 'app-pulse button',
+  // The exercise during a run is measured at each size from its start, in its own layout table.
+  'exercise before': 'app-pulse button',
   'pattern complete': 'app-pulse button',
   home: '.tile-button',
   'menu signed out': '.menu-close',
