@@ -19,10 +19,10 @@ const step = async (name, fn) => {
 await step('icons', () => console.log(`   ${buildIcons().length} icons`));
 await step('backgrounds', () => buildImages((line) => console.log(`   ${line}`)));
 await step('install icons', () => console.log(`   ${buildWebAppIcons().length} icons`));
-await step('sounds', () => {
+await step('sounds', async () => {
   for (const s of sounds) {
-    const { file, size, seam } = buildSound(s);
-    console.log(`   ${file}: ${size} bytes, seam ${seam.joint} <= ${seam.maxInside}`);
+    const { file, size, bitrate, decoded } = await buildSound(s);
+    console.log(`   ${file}: ${size} bytes at ${bitrate}bps, decoded seam ${decoded[0].joint} <= ${decoded[0].maxInside}`);
   }
 });
 await step('videos', () => buildVideos([], (line) => console.log(`   ${line}`)));

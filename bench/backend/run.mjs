@@ -1,56 +1,40 @@
-// Backend throughput on loopback: starts the real server on a temporary SQLite database, signs up one
-// account and measures a bare route, an anonymous catalogue read, a signed-in profile read and an
-// affirmation write with autocannon, then holds 200 connections on the profile read. Prints figures only.
+// Backend throughput on loopback. Starts the real server on a temporary SQLite database and, beside it, a
+// bare Fastify 5 route in the same kind of process; signs up many accounts and reads their profiles with
+// their own tokens, so the session cache and the database see a spread of users, not one. Every case
+// gets a warm-up run first. Prints figures only.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { freePort } from '../startup/serve.mjs';
 import { runThreeProcesses } from './three-processes.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SERVER_DIR = path.resolve(HERE, '..', '..', 'server');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const SOAK_SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 30);
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
+const USERS = Number(process.env.BENCH_USERS ?? 200);
+const TARGET_RATIO = 0.5;
+const TARGET_P99_MS = 15;
+/** The server's public address: the account routes accept requests that come from it. */
+const PUBLIC_URL = 'http://127.0.0.1';
 
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'halcyra-bench-'));
+/** Starts `script` under Node with tsx (as the real server runs) and waits until `readyPath` answers. */
+async function startProcess(script, readyPath, env = {}) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: String(port),
-      PUBLIC_URL: url,
-      DATA_DIR: dataDir,
-      DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`,
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-      // Every request comes from one address here; the limits are tested in the server's suite.
-      RATE_LIMIT_MAX: '100000000',
-      AUTH_RATE_LIMIT_MAX: '100000',
-    },
+    env: { ...process.env, ...env, PORT: String(port) },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error('the server exited during start-up');
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`${script} exited during start-up`);
+    if (i > 600) throw new Error(`${script} did not answer within a minute`);
     try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
+      if ((await fetch(`${url}${readyPath}`)).ok) break;
     } catch {
       // not up yet
     }
@@ -62,9 +46,30 @@ async function startServer() {
       child.kill('SIGTERM');
       await exited;
     }
-    rmSync(dataDir, { recursive: true, force: true });
   };
   return { url, stop };
+}
+
+async function startServer() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'halcyra-bench-'));
+  const server = await startProcess('src/server.ts', '/healthz', {
+    NODE_ENV: 'test',
+    PUBLIC_URL,
+    DATA_DIR: dataDir,
+    DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`,
+    SMTP_URL: '',
+    LOG_LEVEL: 'warn',
+    // Every request comes from one address here; the limits are tested in the server's suite.
+    RATE_LIMIT_MAX: '100000000',
+    AUTH_RATE_LIMIT_MAX: '100000',
+  });
+  return {
+    url: server.url,
+    stop: async () => {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 function run(options) {
@@ -73,57 +78,91 @@ function run(options) {
   });
 }
 
-function row(name, result) {
-  const failures = result.errors + result.timeouts + result.non2xx;
+/** A short run first (JIT, caches, the database's pages), then the measured one. */
+async function measure(options) {
+  await run({ ...options, duration: WARMUP_SECONDS });
+  return run(options);
+}
+
+function row(name, connections, result) {
   return {
     name,
+    connections,
     'req/s': Math.round(result.requests.average),
     'p50 ms': result.latency.p50,
     'p99 ms': result.latency.p99,
-    failures,
+    failures: result.errors + result.timeouts + result.non2xx,
   };
 }
 
-const server = await startServer();
-try {
-  const signUp = await fetch(`${server.url}/api/auth/sign-up/email`, {
-    method: 'POST',
-    // Node's fetch sends Sec-Fetch headers, so the account routes ask where the request comes from.
-    headers: { 'content-type': 'application/json', origin: server.url },
-    body: JSON.stringify({ email: `bench.${Date.now()}@example.com`, password: 'bench-password-1', name: '' }),
-  });
-  if (!signUp.ok) throw new Error(`sign-up failed: ${signUp.status} ${await signUp.text()}`);
-  const { token, user } = await signUp.json();
-  const auth = { authorization: `Bearer ${token}` };
+async function signUpMany(url, count) {
+  const accounts = [];
+  const stamp = Date.now();
+  // A few at a time: each sign-up hashes a password.
+  for (let start = 0; start < count; start += 8) {
+    const batch = Array.from({ length: Math.min(8, count - start) }, async (_, k) => {
+      const response = await fetch(`${url}/api/auth/sign-up/email`, {
+        method: 'POST',
+        // Node's fetch sends Sec-Fetch headers, so the account routes ask where the request comes from.
+        headers: { 'content-type': 'application/json', origin: PUBLIC_URL },
+        body: JSON.stringify({ email: `bench.${stamp}.${start + k}@example.com`, password: 'bench-password-1', name: '' }),
+      });
+      if (!response.ok) throw new Error(`sign-up failed: ${response.status} ${await response.text()}`);
+      const { token, user } = await response.json();
+      return { token, uid: user.id };
+    });
+    accounts.push(...(await Promise.all(batch)));
+  }
+  return accounts;
+}
 
+const bare = await startProcess(path.join(HERE, 'bare-server.mjs'), '/bare');
+const server = await startServer().catch(async (error) => {
+  await bare.stop();
+  throw error;
+});
+try {
+  const accounts = await signUpMany(server.url, USERS);
+  // One request per account, in turn: each connection walks through every user's token.
+  const profileReads = accounts.map(({ token, uid }) => ({ method: 'GET', path: `/api/v1/documents/users/${uid}`, headers: { authorization: `Bearer ${token}` } }));
+  const [first] = accounts;
   const cases = [
-    ['bare route (GET /healthz)', { url: `${server.url}/healthz` }],
+    ['bare Fastify 5 route (no plugins)', { url: `${bare.url}/bare` }],
+    ['health check (GET /healthz, pings the database)', { url: `${server.url}/healthz` }],
     ['anonymous catalogue read (GET sounds)', { url: `${server.url}/api/v1/documents/sounds` }],
-    ['signed-in profile read (GET users/<uid>)', { url: `${server.url}/api/v1/documents/users/${user.id}`, headers: auth }],
+    [`signed-in profile read (${USERS} users, own tokens)`, { url: server.url, requests: profileReads }],
     [
       'affirmation write (PUT users/<uid>/affirmations/<id>)',
       {
-        url: `${server.url}/api/v1/documents/users/${user.id}/affirmations/benchAffirmation0001`,
+        url: `${server.url}/api/v1/documents/users/${first.uid}/affirmations/benchAffirmation0001`,
         method: 'PUT',
-        headers: { ...auth, 'content-type': 'application/json' },
+        headers: { authorization: `Bearer ${first.token}`, 'content-type': 'application/json' },
         body: JSON.stringify({ affirmationText: 'I am safe right now' }),
       },
     ],
   ];
   const rows = [];
-  for (const [name, options] of cases) rows.push(row(name, await run(options)));
-  console.log(`\n${SECONDS} s each, 10 connections, loopback, SQLite:`);
+  for (const [name, options] of cases) rows.push(row(name, 10, await measure(options)));
+  for (const index of [0, 3]) {
+    const [name, options] = cases[index];
+    rows.push(row(name, 200, await measure({ ...options, connections: 200 })));
+  }
+  console.log(`\n${SECONDS} s each after a ${WARMUP_SECONDS} s warm-up, loopback, SQLite, both servers under node --import tsx:`);
   console.table(rows);
-  const bare = rows[0]['req/s'];
-  const profile = rows[2];
-  console.log(`signed-in profile read / bare route: ${(profile['req/s'] / bare).toFixed(2)}x (target >= 0.5x), p99 ${profile['p99 ms']} ms (target < 15 ms)`);
-
-  const soak = await run({ url: `${server.url}/api/v1/documents/users/${user.id}`, headers: auth, connections: 200, duration: SOAK_SECONDS });
-  const soakRow = row(`profile read, 200 connections, ${SOAK_SECONDS} s`, soak);
-  console.table([soakRow]);
-  console.log(`200 connections: ${soak.requests.total} requests, ${soakRow.failures} failures (errors ${soak.errors}, timeouts ${soak.timeouts}, non-2xx ${soak.non2xx}) (target 0)`);
+  const [bare10, , , profile10, , bare200, profile200] = rows;
+  const verdict = (ok) => (ok ? 'met' : 'NOT met');
+  const ratio = profile10['req/s'] / bare10['req/s'];
+  console.log(`signed-in profile read / bare route (10 connections): ${ratio.toFixed(2)}x (target >= ${TARGET_RATIO}x) ${verdict(ratio >= TARGET_RATIO)}`);
+  const ratio200 = profile200['req/s'] / bare200['req/s'];
+  console.log(`signed-in profile read / bare route (200 connections): ${ratio200.toFixed(2)}x`);
+  for (const r of [profile10, profile200]) {
+    console.log(`profile read p99 at ${r.connections} connections: ${r['p99 ms']} ms (target < ${TARGET_P99_MS} ms) ${verdict(r['p99 ms'] < TARGET_P99_MS)}`);
+  }
+  const failures = rows.reduce((sum, r) => sum + r.failures, 0);
+  console.log(`failures over every run: ${failures} (target 0) ${verdict(failures === 0)}`);
 } finally {
   await server.stop();
+  await bare.stop();
 }
 
 await runThreeProcesses({ seconds: SECONDS });

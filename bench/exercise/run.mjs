@@ -4,17 +4,13 @@
 // after 10 enter-and-leave cycles of the exercise. Three runs: as it comes, with every cue on
 // (vibration, tones, voice), and in reduced motion; the last two also count the audio nodes and
 // utterances left after leaving.
-import { execFileSync, spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../startup/serve.mjs';
+import { productionApp } from '../startup/build.mjs';
+import { findChromium, startTestBackend } from '../startup/serve.mjs';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const ROOT = path.resolve(HERE, '..', '..');
 const CPU_THROTTLING = 4;
 const RUN_SECONDS = Number(process.env['BENCH_RUN_SECONDS'] ?? 30);
 const CYCLES = Number(process.env['BENCH_CYCLES'] ?? 10);
@@ -22,60 +18,8 @@ const TARGET_DROPPED = 0.05;
 const TARGET_LONG_TASK_MS = 50;
 const TARGET_HEAP_GROWTH = 1024 * 1024;
 
-function buildApp(outDir) {
-  if (process.env['BENCH_APP_DIR']) return path.resolve(process.env['BENCH_APP_DIR']);
-  const ng = [path.join(ROOT, 'app', 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js')].find(existsSync);
-  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', outDir], {
-    cwd: path.join(ROOT, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  return path.join(outDir, 'browser');
-}
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
-/** The real backend on its own data folder, serving the build: the shapes come from its seed. */
-async function startBackend(appDir, dataDir) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const log = createWriteStream(path.join(dataDir, 'server.log'));
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
-    cwd: path.join(ROOT, 'server'),
-    env: { ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`, APP_DIR: appDir, SMTP_URL: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The backend exited with ${child.exitCode}; see ${path.join(dataDir, 'server.log')}`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('The backend did not start within 60 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
-    });
-  return { url, stop };
-}
 
 // Runs in the page before the app: counts animation frames and long tasks between start and stop,
 // and tracks the timers that are scheduled and neither fired nor cleared.
@@ -288,8 +232,8 @@ async function main() {
   let browser;
   try {
     console.log('Building the app (production) and starting the backend ...');
-    const appDir = buildApp(path.join(tmp, 'app'));
-    backend = await startBackend(appDir, tmp);
+    const appDir = productionApp(path.join(tmp, 'app'));
+    backend = await startTestBackend(appDir, tmp);
     browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--autoplay-policy=no-user-gesture-required'] });
     const only = process.env['BENCH_SCENARIO'];
     for (const [i, scenario] of SCENARIOS.entries()) {

@@ -3,75 +3,21 @@
 // backend (fresh SQLite), in Chromium at 4x CPU throttling. Each run is a fresh browser context, so
 // each screen's code and data load as on its first opening. Also prints the chart's chunk and
 // whether any of it is in the initial JavaScript.
-import { execFileSync, spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import net from 'node:net';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { findChromium, median } from '../startup/serve.mjs';
+import { productionApp } from '../startup/build.mjs';
+import { findChromium, median, startTestBackend } from '../startup/serve.mjs';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const ROOT = path.resolve(HERE, '..', '..');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const EPISODES = Number(process.env['BENCH_EPISODES'] ?? 1000);
 const CPU_THROTTLING = 4;
 const TARGET_RATIO = 1.2;
 
-function buildApp(outDir) {
-  if (process.env['BENCH_APP_DIR']) return path.resolve(process.env['BENCH_APP_DIR']);
-  const ng = [path.join(ROOT, 'app', 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js')].find(existsSync);
-  execFileSync(process.execPath, [ng, 'build', '--configuration', 'production', '--output-path', outDir], {
-    cwd: path.join(ROOT, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  return path.join(outDir, 'browser');
-}
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
-async function startBackend(appDir, dataDir) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const log = createWriteStream(path.join(dataDir, 'server.log'));
-  const env = { ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`, APP_DIR: appDir, SMTP_URL: '' };
-  // Every request of the benchmark comes from one address; the limits are the server suite's to test.
-  Object.assign(env, { RATE_LIMIT_MAX: '100000', AUTH_RATE_LIMIT_MAX: '1000', ANALYTICS_RATE_LIMIT_MAX: '100000' });
-  const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], { cwd: path.join(ROOT, 'server'), env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The backend exited with ${child.exitCode}; see ${path.join(dataDir, 'server.log')}`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('The backend did not start within 60 s');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  const stop = () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
-    });
-  return { url, stop };
-}
 
 /** An account holding `count` episodes over the last 60 days, most of them one run, some a "No" then a "Yes". */
 async function seedAccount(url, count) {
@@ -203,8 +149,9 @@ async function main() {
   let backend;
   try {
     console.log('Building the app (production) ...');
-    const appDir = buildApp(path.join(tmp, 'app'));
-    backend = await startBackend(appDir, tmp);
+    const appDir = productionApp(path.join(tmp, 'app'));
+    // Every request of the benchmark comes from one address; the limits are the server suite's to test.
+    backend = await startTestBackend(appDir, tmp, { RATE_LIMIT_MAX: '100000', AUTH_RATE_LIMIT_MAX: '1000', ANALYTICS_RATE_LIMIT_MAX: '100000' });
     console.log(`Seeding an account with ${EPISODES} episodes ...`);
     const session = await seedAccount(backend.url, EPISODES);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });

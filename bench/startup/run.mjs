@@ -1,38 +1,30 @@
-// Start-up benchmark: how long until the landing question's "Yes" can be tapped, against the
-// framework floor (a blank Ionic + Angular app with one empty page, bench/floor/).
-// Both are production builds served gzipped on loopback; Chromium runs at 4x CPU throttling.
-// Prints medians of alternating runs, the initial JavaScript each build ships, and the ratios.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Start-up benchmark: how long until the landing question's "Yes" can be tapped, against the framework
+// floor (a blank Ionic + Angular app with one empty page, bench/floor/, built with the app's production
+// options and the same deep Ionic imports). Both builds are served by the project's own server, each with
+// and without slow-4G emulation, Chromium at 4x CPU throttling; one warm-up load per build and condition,
+// then alternating loads, and the app's repeat visit from its service worker's cache, online and offline. Prints medians, the initial JavaScript each build ships, what each fetched before
+// it was ready, Lighthouse's mobile score for both, and the ratios against their targets.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { build } from './build.mjs';
+import { lighthouseScore } from './lighthouse.mjs';
+import { CPU_THROTTLING, SLOW_4G, throttle } from './network.mjs';
 import { measureRepeatVisit } from './repeat-visit.mjs';
-import { findChromium, median, serveStatic } from './serve.mjs';
+import { findChromium, median, serveWithOurServer } from './serve.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
-const NG = path.join(ROOT, 'app', 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
-const CPU_THROTTLING = 4;
-const TARGET_TIME = 1.2;
-const TARGET_TRANSFER = 1.25;
-const TARGET_REPEAT = 0.8;
-/** Lighthouse's slow 4G: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-
-function build(cwd, outDir, args = []) {
-  execFileSync(process.execPath, [existsSync(NG) ? NG : path.join(ROOT, 'node_modules', '@angular', 'cli', 'bin', 'ng.js'), 'build', ...args, '--output-path', outDir], {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  const browserDir = existsSync(path.join(outDir, 'browser', 'index.html')) ? path.join(outDir, 'browser') : outDir;
-  if (!existsSync(path.join(browserDir, 'index.html'))) throw new Error(`No index.html in ${outDir}`);
-  return browserDir;
-}
+const LIGHTHOUSE_RUNS = Number(process.env['BENCH_LIGHTHOUSE_RUNS'] ?? 3);
+const TARGETS = { slow4g: 1.1, loopback: 1.2, initialJs: 1.2, fetchedJs: 1.25, repeatVisit: 0.8 };
+const CONDITIONS = [
+  ['slow 4G', SLOW_4G],
+  ['loopback', undefined],
+];
 
 /** The scripts index.html loads before anything runs (entry and modulepreload), gzipped. */
 function initialTransfer(dir) {
@@ -77,11 +69,10 @@ function watchReady(kind) {
         const hit = inView && el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
         if (hit && key === last && shown(el)) {
           const at = performance.now();
-          const js = performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.endsWith('.js') && e.responseEnd <= at)
-            .reduce((sum, e) => sum + e.encodedBodySize, 0);
-          resolve({ at, js });
+          const scripts = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.js') && e.responseEnd <= at);
+          // Bytes on the wire (compressed where the server compressed), headers included.
+          const js = scripts.reduce((sum, e) => sum + (e.transferSize || e.encodedBodySize), 0);
+          resolve({ at, js, files: scripts.length });
           return;
         }
         last = hit ? key : '';
@@ -98,85 +89,88 @@ async function measure(browser, url, kind, network) {
   // A returning user: the app opens on the landing question.
   if (kind === 'app') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.hasRun', 'true'));
   await page.addInitScript(watchReady, kind);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  await throttle(await context.newCDPSession(page), network);
   await page.goto(url, { waitUntil: 'commit' });
-  const result = await page.waitForFunction(() => window.__benchReady, undefined, { timeout: 60_000 }).then((h) => h.jsonValue());
+  const result = await page.waitForFunction(() => window.__benchReady, undefined, { timeout: 120_000 }).then((h) => h.jsonValue());
   await context.close();
   return result;
 }
 
-function printRepeatVisit(link, repeat, appCold, floorCold) {
-  const ms = (n) => `${n.toFixed(0)} ms`;
-  console.log(`Repeat visit from the service worker's cache, ${link} (${RUNS} runs each way, CPU throttled ${CPU_THROTTLING}x, medians)`);
-  console.log(`  cold start: floor ${ms(floorCold)}, app ${ms(appCold)}`);
-  console.log(`  online:  "Yes" tappable          ${ms(repeat.online)}   (runs: ${repeat.runs.online.map(ms).join(', ')})`);
-  console.log(`  offline: "Yes" tappable          ${ms(repeat.offline)}   (runs: ${repeat.runs.offline.map(ms).join(', ')})`);
-  console.log(`  vs floor cold start              online ${(repeat.online / floorCold).toFixed(2)}x, offline ${(repeat.offline / floorCold).toFixed(2)}x   (target <= ${TARGET_REPEAT}x)`);
-}
+const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n) => `${n.toFixed(0)} ms`;
+const verdict = (ratio, target) => `${ratio.toFixed(2)}x (target <= ${target}x) ${ratio <= target ? 'met' : 'NOT met'}`;
 
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian\'s "chromium" or set CHROME_PATH');
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'halcyra-bench-startup-'));
+  const servers = [];
   try {
     console.log('Building the app and the floor (production) ...');
     const appDir = build(path.join(ROOT, 'app'), path.join(tmp, 'app'), ['--configuration', 'production']);
     const floorDir = build(path.join(HERE, '..', 'floor'), path.join(tmp, 'floor'));
-    const appServer = await serveStatic(appDir);
-    const floorServer = await serveStatic(floorDir);
+    const app = await serveWithOurServer(appDir);
+    servers.push(app);
+    const floor = await serveWithOurServer(floorDir);
+    servers.push(floor);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'] });
-    const times = { app: [], floor: [] };
-    const fetched = { app: [], floor: [] };
-    let repeat;
-    const slow = { app: [], floor: [] };
-    let slowRepeat;
+    const figures = {};
     try {
-      // One warm-up each (disk cache of the OS, JIT of the browser), then alternating runs.
-      await measure(browser, appServer.url, 'app');
-      await measure(browser, floorServer.url, 'floor');
-      for (let i = 0; i < RUNS; i++) {
-        for (const [kind, server] of [
-          ['floor', floorServer],
-          ['app', appServer],
-        ]) {
-          const { at, js } = await measure(browser, server.url, kind);
-          times[kind].push(at);
-          fetched[kind].push(js);
+      for (const [name, network] of CONDITIONS) {
+        const runs = { app: [], floor: [] };
+        // One warm-up each (the OS's file cache, the browser's JIT), then alternating loads.
+        await measure(browser, app.url, 'app', network);
+        await measure(browser, floor.url, 'floor', network);
+        for (let i = 0; i < RUNS; i++) {
+          for (const [kind, server] of [
+            ['floor', floor],
+            ['app', app],
+          ]) {
+            runs[kind].push(await measure(browser, server.url, kind, network));
+          }
         }
+        // The repeat visit: the service worker already holds the app, with the connection up and with none.
+        runs.repeat = await measureRepeatVisit(browser, app.url, { runs: RUNS, cpuThrottling: CPU_THROTTLING, watchReady, network });
+        figures[name] = runs;
       }
-      repeat = await measureRepeatVisit(browser, appServer.url, { runs: RUNS, cpuThrottling: CPU_THROTTLING, watchReady });
-      // The same on slow 4G, where a visit from the cache saves the whole download.
-      for (let i = 0; i < RUNS; i++) {
-        slow.floor.push((await measure(browser, floorServer.url, 'floor', SLOW_4G)).at);
-        slow.app.push((await measure(browser, appServer.url, 'app', SLOW_4G)).at);
-      }
-      slowRepeat = await measureRepeatVisit(browser, appServer.url, { runs: RUNS, cpuThrottling: CPU_THROTTLING, watchReady, network: SLOW_4G });
     } finally {
       await browser.close();
-      await appServer.close();
-      await floorServer.close();
+    }
+    const lighthouse = {
+      floor: await lighthouseScore(executablePath, floor.url, { runs: LIGHTHOUSE_RUNS }),
+      app: await lighthouseScore(executablePath, app.url, { runs: LIGHTHOUSE_RUNS, returningUser: true }),
+    };
+
+    console.log(`\nStart-up on the project's own server (${RUNS} alternating loads each after a warm-up, CPU throttled ${CPU_THROTTLING}x, medians)`);
+    for (const [name] of CONDITIONS) {
+      const runs = figures[name];
+      const t = { app: median(runs.app.map((r) => r.at)), floor: median(runs.floor.map((r) => r.at)) };
+      const js = { app: median(runs.app.map((r) => r.js)), floor: median(runs.floor.map((r) => r.js)) };
+      const files = { app: median(runs.app.map((r) => r.files)), floor: median(runs.floor.map((r) => r.files)) };
+      const target = name === 'slow 4G' ? TARGETS.slow4g : TARGETS.loopback;
+      console.log(`${name}:`);
+      console.log(`  floor: page visible             ${ms(t.floor)}   (runs: ${runs.floor.map((r) => ms(r.at)).join(', ')})`);
+      console.log(`  app:   "Yes" visible, tappable  ${ms(t.app)}   (runs: ${runs.app.map((r) => ms(r.at)).join(', ')})`);
+      console.log(`  time ratio                      ${verdict(t.app / t.floor, target)}`);
+      console.log(`  JavaScript fetched until ready (bytes on the wire): floor ${kb(js.floor)} in ${files.floor} files, app ${kb(js.app)} in ${files.app} files, ratio ${verdict(js.app / js.floor, TARGETS.fetchedJs)}`);
+      const { repeat } = runs;
+      console.log(`  repeat visit, online:  "Yes" tappable ${ms(repeat.online)}   (runs: ${repeat.runs.online.map(ms).join(', ')})`);
+      console.log(`  repeat visit, offline: "Yes" tappable ${ms(repeat.offline)}   (runs: ${repeat.runs.offline.map(ms).join(', ')})`);
+      console.log(`  repeat visit vs the floor's cold start: online ${verdict(repeat.online / t.floor, TARGETS.repeatVisit)}; offline ${verdict(repeat.offline / t.floor, TARGETS.repeatVisit)}`);
     }
     const appInitial = initialTransfer(appDir);
     const floorInitial = initialTransfer(floorDir);
-    const t = { app: median(times.app), floor: median(times.floor) };
-    const f = { app: median(fetched.app), floor: median(fetched.floor) };
-    const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
-    const ms = (n) => `${n.toFixed(0)} ms`;
-    console.log(`\nStart-up (${RUNS} alternating runs each, CPU throttled ${CPU_THROTTLING}x, medians)`);
-    console.log(`  floor: page visible             ${ms(t.floor)}   (runs: ${times.floor.map(ms).join(', ')})`);
-    console.log(`  app:   "Yes" visible, tappable  ${ms(t.app)}   (runs: ${times.app.map(ms).join(', ')})`);
-    console.log(`  time ratio                      ${(t.app / t.floor).toFixed(2)}x   (target <= ${TARGET_TIME}x)`);
-    printRepeatVisit('loopback', repeat, t.app, t.floor);
-    printRepeatVisit('slow 4G', slowRepeat, median(slow.app), median(slow.floor));
     console.log('Initial JavaScript (the entry script and its static imports, gzip -9)');
     console.log(`  floor: ${kb(floorInitial.bytes)} in ${floorInitial.files} files`);
     console.log(`  app:   ${kb(appInitial.bytes)} in ${appInitial.files} files`);
-    console.log(`  transfer ratio                  ${(appInitial.bytes / floorInitial.bytes).toFixed(2)}x   (target <= ${TARGET_TRANSFER}x)`);
-    console.log('JavaScript fetched until ready (encoded bodies, incl. lazy chunks, median)');
-    console.log(`  floor: ${kb(f.floor)}   app: ${kb(f.app)}   ratio ${(f.app / f.floor).toFixed(2)}x`);
+    console.log(`  ratio                           ${verdict(appInitial.bytes / floorInitial.bytes, TARGETS.initialJs)}`);
+    console.log(`Lighthouse 12.8.2 mobile performance (median of ${LIGHTHOUSE_RUNS}; the app as a returning user)`);
+    for (const kind of ['floor', 'app']) {
+      const r = lighthouse[kind];
+      console.log(`  ${kind.padEnd(5)}: ${r.score}   (runs: ${r.scores.join(', ')}; ${kb(r.bytes)} in ${r.requests} requests)`);
+    }
   } finally {
+    for (const server of servers) await server.close();
     rmSync(tmp, { recursive: true, force: true });
   }
 }

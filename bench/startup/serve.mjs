@@ -1,47 +1,70 @@
-// A small static server for production builds: gzip like a real host, the index page for app
-// routes, and a quick JSON 404 for the backend's paths (the benchmark runs without a backend).
-import { existsSync, readFileSync } from 'node:fs';
-import http from 'node:http';
+// Serves a production build with the project's own server (server/src/server.ts, APP_DIR pointing at the
+// build), so the benchmark sees the compression, caching and headers a real visit gets.
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 
-const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.woff2': 'font/woff2' };
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg']);
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 
-export function serveStatic(dir) {
-  const root = path.resolve(dir);
-  const cache = new Map();
-  const load = (file) => {
-    let entry = cache.get(file);
-    if (!entry) {
-      const body = readFileSync(file);
-      const ext = path.extname(file);
-      entry = { body, gz: COMPRESSIBLE.has(ext) ? gzipSync(body, { level: 9 }) : undefined, type: TYPES[ext] ?? 'application/octet-stream' };
-      cache.set(file, entry);
-    }
-    return entry;
-  };
-  const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/media/')) {
-      req.resume();
-      res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"error":{"code":"not-found","message":"No backend in this benchmark"}}');
-      return;
-    }
-    let file = path.resolve(root, '.' + decodeURIComponent(url.pathname));
-    if (!file.startsWith(root + path.sep) || !existsSync(file) || !path.extname(file)) file = path.join(root, 'index.html');
-    const { body, gz, type } = load(file);
-    const gzip = gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}), 'Content-Length': (gzip ? gz : body).length });
-    res.end(gzip ? gz : body);
-  });
-  return new Promise((resolve) => {
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => new Promise((done) => server.close(() => done())) });
+      const { port } = server.address();
+      server.close(() => resolve(port));
     });
   });
+}
+
+/** Starts the server on a temporary SQLite database with `appDir` as its web build; resolves once it answers. */
+export async function serveWithOurServer(appDir) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'halcyra-bench-serve-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}/`;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      AUTH_SECRET: randomBytes(32).toString('base64url'),
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      PUBLIC_URL: url.slice(0, -1),
+      APP_DIR: appDir,
+      DATA_DIR: dataDir,
+      DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`,
+      SMTP_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const close = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error('the server exited during start-up');
+    if (i > 600) {
+      await close();
+      throw new Error('the server did not answer within a minute');
+    }
+    try {
+      if ((await fetch(`${url}healthz`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, close };
 }
 
 export function median(values) {
@@ -51,3 +74,39 @@ export function median(values) {
 }
 
 export { findChromium } from '../../scripts/find-chromium.mjs';
+
+/**
+ * The real backend in test mode on its own data folder (its log in there), serving `appDir`; `env` adds
+ * settings such as higher rate limits. Resolves with its URL (no trailing slash) once it answers.
+ */
+export async function startTestBackend(appDir, dataDir, env = {}) {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const log = createWriteStream(path.join(dataDir, 'server.log'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`, APP_DIR: appDir, SMTP_URL: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The backend exited with ${child.exitCode}; see ${path.join(dataDir, 'server.log')}`);
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error('The backend did not start within 60 s');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+    });
+  return { url, stop };
+}

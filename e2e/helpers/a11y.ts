@@ -46,6 +46,8 @@ export async function openMenu(page: Page): Promise<void> {
   await control(page, 'Open menu').click();
   await expect(page.locator('ion-menu')).toBeVisible();
   await settled(page);
+  // Open for good once focus has moved into it: a menu still sliding in ignores Escape.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-menu'))).toBe(true);
 }
 
 /** A fresh account, signed in through the login screen, in this look; ends on the home dashboard. */

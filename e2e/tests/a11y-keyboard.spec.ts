@@ -64,7 +64,7 @@ test.describe('keyboard only', () => {
       await expect(page).toHaveURL(/\/pattern$/);
       await expectArrival(page, 'Panic Patterns · Halcyra', 'Panic Patterns');
       await settled(page);
-      await tabTo(page, 'Press and hold to start breathing');
+      await tabTo(page, 'Start breathing');
       await page.keyboard.down(' ');
       await expect(page.getByText(/Breathe in/).first()).toBeVisible();
       await page.keyboard.up(' ');

@@ -71,6 +71,10 @@ test.describe('the account a person controls', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await new ApiClient(backendUrl).signIn(email, PASSWORD);
 
+    // The phone holds copies of the account's data (read offline), which go with the account.
+    const keptCopies = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('.user') || k.includes('calmRecord.account.')));
+    expect(await keptCopies()).toContain('CapacitorStorage.profile.user');
+
     await openMenu(page);
     await page.getByTestId('menu-delete-account').click();
     await page.locator('ion-alert').getByLabel('Password').fill(PASSWORD);
@@ -79,6 +83,7 @@ test.describe('the account a person controls', () => {
     await expectLanding(page);
     await expect.poll(() => alertText(page)).toMatch(/Account deleted/i);
     await page.locator('ion-alert').getByRole('button', { name: 'Okay' }).click();
+    expect(await keptCopies()).toEqual([]);
     const signIn = await new ApiClient(backendUrl).raw('POST', '/api/auth/sign-in/email', { email, password: PASSWORD });
     expect(signIn.status).toBe(401);
     // The app is signed out: the menu offers "Sign In" again and no account entries.

@@ -58,8 +58,22 @@ test.describe('artwork and media', () => {
         const response = await fetch(fields.download_url, { method: 'HEAD' });
         expect(response.status, fields.download_url).toBe(200);
         expect(Number(response.headers.get('content-length')), fields.download_url).toBe(statSync(onDisk).size);
-        expect(response.headers.get('content-type') ?? '').toMatch(kind === 'sounds' ? /^audio\/(wav|x-wav|wave)/ : /^video\/mp4/);
+        expect(response.headers.get('content-type') ?? '').toMatch(kind === 'sounds' ? /^audio\/mp4/ : /^video\/mp4/);
       }
     });
   }
+
+  test('every sound decodes in the browser to a whole loop of 30 to 60 seconds', async ({ api, page }) => {
+    const docs = await api.getCollection<CatalogueItem>('sounds');
+    await page.goto('/');
+    for (const { fields } of docs) {
+      const seconds = await page.evaluate(async (url) => {
+        const bytes = await (await fetch(url)).arrayBuffer();
+        const decoded = await new OfflineAudioContext(1, 1, 48_000).decodeAudioData(bytes);
+        return decoded.length / decoded.sampleRate;
+      }, new URL(fields.download_url).pathname);
+      expect(seconds, fields.file_name).toBeGreaterThanOrEqual(30);
+      expect(seconds, fields.file_name).toBeLessThanOrEqual(60);
+    }
+  });
 });

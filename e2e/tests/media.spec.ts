@@ -67,7 +67,10 @@ test.describe('calming media', () => {
     const row = page.locator('ion-item.row', { hasText: sound.friendly_name });
     await expect(row).toBeVisible();
 
-    await throttle(page, 400_000);
+    // Slow enough that the download takes about three seconds, whatever the file's size.
+    const size = Number((await api.raw('HEAD', new URL(sound.download_url).pathname)).headers.get('content-length'));
+    expect(size).toBeGreaterThan(0);
+    await throttle(page, Math.ceil(size / 3));
     expectRising(await pickAndWatchProgress(page, row, /\/play-sound$/));
     await throttle(page, -1);
     expect(mediaRequests).toHaveLength(1);

@@ -90,6 +90,18 @@ describe('the built app, CORS and security headers', () => {
         expect(miss.statusCode, url).toBe(404);
         expect(miss.json(), url).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
       }
+      // A revalidated page keeps its own policy: a 304 carries none, since the browser would merge it in.
+      const page = await app.inject({ method: 'GET', url: '/' });
+      const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } });
+      expect(again.statusCode).toBe(304);
+      expect(again.headers['content-security-policy']).toBeUndefined();
+      // A script may run as a worker, under its own response's policy: the page's, so it can fetch the app's files.
+      expect(String(script.headers['content-security-policy'])).toContain("connect-src 'self'");
+      // What is never rendered as a page or run gets the policy that allows nothing, and the same other headers.
+      for (const response of [await app.inject({ method: 'GET', url: '/api/v1/documents/sounds' }), await app.inject({ method: 'GET', url: '/healthz' })]) {
+        expect(response.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
+        expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'SAMEORIGIN', 'strict-transport-security': expect.stringContaining('max-age=') });
+      }
       expect((await app.inject({ method: 'POST', url: '/home' })).statusCode).toBe(404);
     } finally {
       await app.close();
@@ -101,14 +113,17 @@ describe('the built app, CORS and security headers', () => {
     const storage = await testStorage('sqlite');
     const appDir = path.join(storage.dataDir, 'www');
     mkdirSync(path.join(appDir, 'assets', 'i18n'), { recursive: true });
+    mkdirSync(path.join(appDir, 'assets', 'svg'), { recursive: true });
     const files: Record<string, string> = {
       'index.html': '<!doctype html><title>Halcyra app</title>',
       'main-AB12CD34.js': 'console.log("main")',
       'styles-ZZ99YY88.css': 'body{}',
+      'chunk-0STkU0_y.js': 'export {}',
       'ngsw-worker.js': 'self.worker = 1',
       'ngsw.json': '{"configVersion":1}',
       'manifest.webmanifest': '{"name":"Halcyra"}',
       'assets/i18n/en.json': '{"a":"b"}',
+      'assets/svg/panic-patterns.svg': '<svg/>',
     };
     for (const [name, body] of Object.entries(files)) {
       writeFileSync(path.join(appDir, name), body);
@@ -128,6 +143,9 @@ describe('the built app, CORS and security headers', () => {
         { url: '/ngsw.json?ngsw-cache-bust=0.5', file: 'ngsw.json', cache: 'no-cache' },
         { url: '/manifest.webmanifest', file: 'manifest.webmanifest', cache: 'no-cache' },
         { url: '/assets/i18n/en.json', file: 'assets/i18n/en.json', cache: 'no-cache' },
+        // Optimised chunks' hashes hold small letters and "_"; an asset's own name is no hash.
+        { url: '/chunk-0STkU0_y.js', file: 'chunk-0STkU0_y.js', cache: 'public, max-age=31536000, immutable' },
+        { url: '/assets/svg/panic-patterns.svg', file: 'assets/svg/panic-patterns.svg', cache: 'no-cache' },
       ];
       for (const { url, file, cache } of cases) {
         const br = await get(url, 'gzip, deflate, br');

@@ -73,12 +73,12 @@ forEachDatabase(
       for (const url of ['/', '/main.js', '/assets/svg/star.svg', '/landing']) {
         expect((await ctx.app.inject({ method: 'GET', url, remoteAddress: '10.0.3.1' })).statusCode, url).toBe(200);
       }
-      expect((await ctx.app.inject({ method: 'GET', url: '/media/sounds/clock.wav', remoteAddress: '10.0.3.1' })).statusCode).toBe(429);
+      expect((await ctx.app.inject({ method: 'GET', url: '/media/sounds/clock.m4a', remoteAddress: '10.0.3.1' })).statusCode).toBe(429);
     });
 
     it('counts the API and media under a percent-encoded address too', async () => {
       for (let i = 0; i <= GLOBAL_MAX; i++) await ctx.app.inject({ method: 'GET', url: '/api/v1/documents/users/default', remoteAddress: '10.0.4.1' });
-      for (const url of ['/%61pi/v1/documents/users/default', '/m%65dia/sounds/clock.wav']) {
+      for (const url of ['/%61pi/v1/documents/users/default', '/m%65dia/sounds/clock.m4a']) {
         expect((await ctx.app.inject({ method: 'GET', url, remoteAddress: '10.0.4.1' })).statusCode, url).toBe(429);
       }
     });

@@ -18,8 +18,8 @@ forEachDatabase('seed', (ctx) => {
     expect(sounds.map((doc) => doc.id)).toEqual(SOUNDS.map((item) => item.folder));
     expect(sounds.find((doc) => doc.id === 'city-morning')?.fields).toEqual({
       friendly_name: 'City Morning',
-      file_name: 'city%20morning.wav',
-      download_url: 'http://halcyra.test/media/sounds/city%20morning.wav',
+      file_name: 'city%20morning.m4a',
+      download_url: 'http://halcyra.test/media/sounds/city%20morning.m4a',
       path: 'city-morning',
     });
     const animations = await store.list('animations');
@@ -50,7 +50,7 @@ forEachDatabase('seed', (ctx) => {
     // The affirmation that came back stands in its place again, not at the end.
     expect((await store.list('users/default/affirmations')).map((doc) => doc.fields['affirmationText'])).toEqual([...DEFAULT_AFFIRMATIONS]);
     expect(await store.get('sounds/retired')).toBeUndefined();
-    expect((await store.get('sounds/fan'))?.fields['download_url']).toBe('https://calm.example/media/sounds/fan.wav');
+    expect((await store.get('sounds/fan'))?.fields['download_url']).toBe('https://calm.example/media/sounds/fan.m4a');
     expect(await snapshot(ctx.app).then((all) => [...all].filter(([path]) => path.startsWith(`users/${user.uid}`)))).toEqual(mine);
 
     await seedDatabase(store, ctx.config);

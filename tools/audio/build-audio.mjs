@@ -1,7 +1,9 @@
 #!/usr/bin/env node
-// Synthesises the twelve sound loops into server/media/sounds/. Each loop is checked for a click
-// at its seam and for its size before it is written; a failing loop stops the build.
+// Synthesises the twelve sound loops into server/media/sounds/ as AAC (.m4a). Each loop is checked for a
+// click at its seam, then encoded, decoded again in Chromium and checked once more (length and seam) and
+// for its size before it is written; a failing loop stops the build.
 // Usage: node tools/audio/build-audio.mjs [folder ...]
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { soundMediaDir, sounds } from '../lib/paths.mjs';
@@ -9,9 +11,10 @@ import { cityMorning, fan, forest, hailstorm, ocean, waterfall } from './ambient
 import { N, RATE, removeDc } from './dsp.mjs';
 import { assertSeamless, toPcm16 } from './seam.mjs';
 import { clock, drum, heartbeat, meditationBell, monkChant, windchimes } from './tonal.mjs';
-import { wavBytes, writeWav } from './wav.mjs';
+import { AAC_BITRATES, AAC_RATE, checkDecodedLoop, encodeAacLoop } from './aac.mjs';
 
-export const MAX_BYTES = 1024 * 1024;
+/** 30 s at 32 kbps is about 120 kB: a sound starts within a second or so on a slow phone network. */
+export const MAX_BYTES = 256 * 1024;
 
 const synths = {
   'city-morning': cityMorning,
@@ -36,20 +39,31 @@ export function renderSound(folder) {
   return toPcm16(x, -6);
 }
 
-export function buildSound({ folder, file }) {
+export async function buildSound({ folder, file }) {
   const pcm = renderSound(folder);
   const seam = assertSeamless(file, pcm);
-  const size = wavBytes(pcm, RATE).length;
-  if (size > MAX_BYTES) throw new Error(`${file}: ${size} bytes is over ${MAX_BYTES}`);
-  writeWav(path.join(soundMediaDir, file), pcm, RATE);
-  return { file, size, seam };
+  let lastError;
+  for (const bitrate of AAC_BITRATES) {
+    const { bytes, loopSamples } = encodeAacLoop(pcm, RATE, bitrate);
+    if (bytes.length > MAX_BYTES) throw new Error(`${file}: ${bytes.length} bytes is over ${MAX_BYTES}`);
+    try {
+      const decoded = await checkDecodedLoop(file, bytes, loopSamples / AAC_RATE);
+      mkdirSync(soundMediaDir, { recursive: true });
+      writeFileSync(path.join(soundMediaDir, file), bytes);
+      return { file, size: bytes.length, bitrate, seam, decoded };
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const wanted = process.argv.slice(2);
   for (const s of sounds.filter((s) => wanted.length === 0 || wanted.includes(s.folder))) {
     const t0 = Date.now();
-    const { size, seam } = buildSound(s);
-    console.log(`${s.file}: ${size} bytes, seam step ${seam.seam}, largest near the seam ${seam.joint} (largest inside ${seam.maxInside}), ${Date.now() - t0} ms`);
+    const { size, bitrate, seam, decoded } = await buildSound(s);
+    const after = decoded.map((d) => `${d.rate} Hz ${d.joint}/${d.maxInside}${d.ok ? "" : " (click)"}`).join(', ');
+    console.log(`${s.file}: ${size} bytes at ${bitrate}bps, seam step ${seam.seam}, largest near the seam ${seam.joint} (largest inside ${seam.maxInside}); decoded in Chromium, near the seam/inside: ${after}; ${Date.now() - t0} ms`);
   }
 }

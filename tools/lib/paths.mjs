@@ -16,7 +16,7 @@ export const contactSheet = path.join(root, 'tools', 'contact-sheet.png');
 export const sounds = [
   'city-morning', 'clock', 'drum', 'fan', 'forest', 'hailstorm',
   'heartbeat', 'meditation-bell', 'monk-chant', 'ocean', 'waterfall', 'windchimes',
-].map((folder) => ({ folder, file: folder === 'city-morning' ? 'city morning.wav' : `${folder}.wav` }));
+].map((folder) => ({ folder, file: folder === 'city-morning' ? 'city morning.m4a' : `${folder}.m4a` }));
 
 /** Animation folders and their video files. */
 export const animations = [

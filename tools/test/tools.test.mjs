@@ -6,7 +6,9 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { seamReport, assertSeamless } from '../audio/seam.mjs';
-import { readWavSamples } from '../audio/wav.mjs';
+import { CHECK_RATE } from '../audio/aac.mjs';
+import { MAX_BYTES } from '../audio/build-audio.mjs';
+import { chromiumPath, decodeInChromium } from '../lib/chromium-eval.mjs';
 import { appIcons } from '../icons/app-icons.mjs';
 import { animationIcons, soundIcons } from '../icons/media-icons.mjs';
 import { animationArtDir, animationMediaDir, animations, imagesDir, root, soundArtDir, soundMediaDir, sounds, svgDir } from '../lib/paths.mjs';
@@ -89,15 +91,15 @@ const ffprobeCodec = (file) => spawnSync('ffprobe', ['-v', 'error', '-select_str
 const hasFfprobe = spawnSync('ffprobe', ['-version']).status === 0;
 
 describe('generated files', () => {
-  it('every sound loop is 30-60 s, at most 1 MB and joins without a click', () => {
+  it('every sound loop is AAC, 30-60 s, at most 256 kB and joins without a gap or click as Chromium decodes it', { skip: !existsSync(chromiumPath) && 'Chromium is not installed' }, async () => {
     for (const { file } of sounds) {
       const full = path.join(soundMediaDir, file);
       const bytes = readFileSync(full);
-      assert.ok(bytes.length <= 1024 * 1024, `${file}: ${bytes.length} bytes`);
-      const { rate, samples } = readWavSamples(bytes);
+      assert.ok(bytes.length <= MAX_BYTES, `${file}: ${bytes.length} bytes`);
+      const { rate, samples } = await decodeInChromium(bytes, CHECK_RATE);
       const seconds = samples.length / rate;
       assert.ok(seconds >= 30 && seconds <= 60, `${file}: ${seconds} s`);
-      assert.ok(seamReport(samples).ok, `${file}: click at the seam`);
+      assert.ok(seamReport(Int16Array.from(samples, (v) => Math.round(v * 32767))).ok, `${file}: click at the seam`);
     }
   });
 

@@ -1,9 +1,12 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from './app/app-root';
 
+// Imported the way the app imports Ionic (one entry point per component), so the two differ only in
+// what the app adds.
 bootstrapApplication(AppRoot, {
   providers: [
     provideZonelessChangeDetection(),

@@ -52,12 +52,12 @@ export const documentRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
   const notFound = () => new ApiError(404, 'not_found', DOCUMENT_MESSAGES.notFound);
   const routeOptions = { bodyLimit: MAX_DOCUMENT_BODY_BYTES };
 
-  app.get(`${PREFIX}*`, async (request) => {
+  app.get(`${PREFIX}*`, async (request, reply) => {
     const { location } = await allow(request, 'read');
     if (!location.isDocument) return { documents: await store.list(location.path) };
-    const document = await store.get(location.path);
-    if (!document) throw notFound();
-    return document;
+    const document = await store.getJson(location.path);
+    if (document === undefined) throw notFound();
+    return reply.type('application/json; charset=utf-8').send(document);
   });
 
   app.put(`${PREFIX}*`, routeOptions, async (request, reply) => {

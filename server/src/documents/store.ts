@@ -62,6 +62,17 @@ export class DocumentStore {
     return row ? { id: row.id, fields: parseFields(row.fields) } : undefined;
   }
 
+  /**
+   * The document as the JSON text the API answers with, built around the stored fields without parsing
+   * them: the read path then neither parses nor serialises them again. Fields are always written as a
+   * JSON object (JSON.stringify of one), so the text is the same as parsing and serialising would give.
+   */
+  async getJson(path: string): Promise<string | undefined> {
+    const row = await this.db.selectFrom('documents').select(['id', 'fields']).where('path', '=', path).executeTakeFirst();
+    if (!row) return undefined;
+    return row.fields.startsWith('{') ? `{"id":${JSON.stringify(row.id)},"fields":${row.fields}}` : JSON.stringify({ id: row.id, fields: parseFields(row.fields) });
+  }
+
   async list(parent: string, executor: Executor = this.db): Promise<DocumentResponse[]> {
     const rows = await executor
       .selectFrom('documents')

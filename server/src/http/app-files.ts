@@ -7,8 +7,10 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Served from cache only after the server confirms the copy is current (ETag / Last-Modified). */
 export const REVALIDATE = 'no-cache';
 
-// The build names its bundles "<name>-<8 capitals or digits>.<ext>"; the pre-compressed copy adds ".br"/".gz".
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build names its scripts and styles "<main|chunk|polyfills|styles>-<8-character hash>.<js|css>" (the hash
+// may hold small letters, "_" and "-" when chunks are optimised); the pre-compressed copy adds ".br"/".gz". Assets
+// keep their own names ("panic-patterns.svg" must not pass for a hashed file).
+const HASHED = /^(?:main|chunk|polyfills|styles|scripts)-[A-Za-z0-9_-]{8}\.(?:js|css)$/;
 const COMPRESSED = /\.(br|gz)$/;
 
 /** The Cache-Control a file of the web build is sent with, by its name. */

@@ -11,7 +11,7 @@ export const mediaRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
       method: ['GET', 'HEAD'],
       url: `${prefix}*`,
       handler: async (request, reply) => {
-        // The raw (still encoded) name: "city%20morning.wav" is decoded exactly once, here.
+        // The raw (still encoded) name: "city%20morning.m4a" is decoded exactly once, here.
         const url = request.raw.url ?? request.url;
         const end = url.search(/[?#]/);
         const raw = (end === -1 ? url : url.slice(0, end)).slice(prefix.length);

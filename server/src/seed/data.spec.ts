@@ -79,8 +79,8 @@ describe('media catalogues', () => {
     const city = SOUNDS.find((item) => item.folder === 'city-morning')!;
     expect(mediaFields('sounds', city, 'https://calm.example')).toEqual({
       friendly_name: 'City Morning',
-      file_name: 'city%20morning.wav',
-      download_url: 'https://calm.example/media/sounds/city%20morning.wav',
+      file_name: 'city%20morning.m4a',
+      download_url: 'https://calm.example/media/sounds/city%20morning.m4a',
       path: 'city-morning',
     });
     const dog = ANIMATIONS.find((item) => item.folder === 'lab-sleeping')!;

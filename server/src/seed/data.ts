@@ -74,18 +74,18 @@ export interface MediaSeed {
 export type MediaKind = 'sounds' | 'animations';
 
 export const SOUNDS: readonly MediaSeed[] = [
-  { folder: 'city-morning', file: 'city morning.wav', friendlyName: 'City Morning' },
-  { folder: 'clock', file: 'clock.wav', friendlyName: 'Clock' },
-  { folder: 'drum', file: 'drum.wav', friendlyName: 'Drum' },
-  { folder: 'fan', file: 'fan.wav', friendlyName: 'Fan' },
-  { folder: 'forest', file: 'forest.wav', friendlyName: 'Forest' },
-  { folder: 'hailstorm', file: 'hailstorm.wav', friendlyName: 'Hailstorm' },
-  { folder: 'heartbeat', file: 'heartbeat.wav', friendlyName: 'Heartbeat' },
-  { folder: 'meditation-bell', file: 'meditation-bell.wav', friendlyName: 'Meditation Bell' },
-  { folder: 'monk-chant', file: 'monk-chant.wav', friendlyName: 'Monk Chant' },
-  { folder: 'ocean', file: 'ocean.wav', friendlyName: 'Ocean' },
-  { folder: 'waterfall', file: 'waterfall.wav', friendlyName: 'Waterfall' },
-  { folder: 'windchimes', file: 'windchimes.wav', friendlyName: 'Wind Chimes' },
+  { folder: 'city-morning', file: 'city morning.m4a', friendlyName: 'City Morning' },
+  { folder: 'clock', file: 'clock.m4a', friendlyName: 'Clock' },
+  { folder: 'drum', file: 'drum.m4a', friendlyName: 'Drum' },
+  { folder: 'fan', file: 'fan.m4a', friendlyName: 'Fan' },
+  { folder: 'forest', file: 'forest.m4a', friendlyName: 'Forest' },
+  { folder: 'hailstorm', file: 'hailstorm.m4a', friendlyName: 'Hailstorm' },
+  { folder: 'heartbeat', file: 'heartbeat.m4a', friendlyName: 'Heartbeat' },
+  { folder: 'meditation-bell', file: 'meditation-bell.m4a', friendlyName: 'Meditation Bell' },
+  { folder: 'monk-chant', file: 'monk-chant.m4a', friendlyName: 'Monk Chant' },
+  { folder: 'ocean', file: 'ocean.m4a', friendlyName: 'Ocean' },
+  { folder: 'waterfall', file: 'waterfall.m4a', friendlyName: 'Waterfall' },
+  { folder: 'windchimes', file: 'windchimes.m4a', friendlyName: 'Wind Chimes' },
 ];
 
 export const ANIMATIONS: readonly MediaSeed[] = [

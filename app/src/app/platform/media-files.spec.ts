@@ -31,16 +31,16 @@ describe('MediaFiles on the web', () => {
   ])('reports progress $name and keeps one copy under the plain name', async ({ headers, totals }) => {
     fetchMock.mockResolvedValue(streamed([100, 200], headers));
     const events: [number, number][] = [];
-    expect(await files.exists('city%20morning.wav')).toBe(false);
-    const stored = await files.download('/media/sounds/city%20morning.wav', 'city morning.wav', (loaded, total) => events.push([loaded, total]));
+    expect(await files.exists('city%20morning.m4a')).toBe(false);
+    const stored = await files.download('/media/sounds/city%20morning.m4a', 'city morning.m4a', (loaded, total) => events.push([loaded, total]));
     expect(events).toEqual([
       [100, totals[0]],
       [300, totals[1]],
     ]);
-    expect(stored.name).toBe('city morning.wav');
-    expect(await files.exists('city%20morning.wav')).toBe(true);
-    expect(await files.exists('city morning.wav')).toBe(true);
-    expect(fetchMock.mock.calls[0][0]).toMatch(/^https?:\/\/[^/]+\/media\/sounds\/city%20morning\.wav$/);
+    expect(stored.name).toBe('city morning.m4a');
+    expect(await files.exists('city%20morning.m4a')).toBe(true);
+    expect(await files.exists('city morning.m4a')).toBe(true);
+    expect(fetchMock.mock.calls[0][0]).toMatch(/^https?:\/\/[^/]+\/media\/sounds\/city%20morning\.m4a$/);
   });
 
   it.each([
@@ -48,13 +48,13 @@ describe('MediaFiles on the web', () => {
     { name: 'a transfer broken half-way', response: () => streamed([100], { 'Content-Length': '300' }, true) },
   ])('$name fails and stores nothing', async ({ response }) => {
     fetchMock.mockResolvedValue(response());
-    await expect(files.download('/media/sounds/fan.wav', 'fan.wav', () => undefined)).rejects.toThrow();
-    expect(await files.exists('fan.wav')).toBe(false);
+    await expect(files.download('/media/sounds/fan.m4a', 'fan.m4a', () => undefined)).rejects.toThrow();
+    expect(await files.exists('fan.m4a')).toBe(false);
   });
 
-  it.each(['..', '.', '..%2F..%2Fshared_prefs%2Fx.xml', 'a%5Cb.wav', 'a%00.wav', '', 'sub/dir.wav'])('refuses the catalogue file name %j: nothing fetched, nothing found, nothing loaded', async (fileName) => {
+  it.each(['..', '.', '..%2F..%2Fshared_prefs%2Fx.xml', 'a%5Cb.m4a', 'a%00.m4a', '', 'sub/dir.m4a'])('refuses the catalogue file name %j: nothing fetched, nothing found, nothing loaded', async (fileName) => {
     const name = decodeFileName(fileName);
-    await expect(files.download('/media/sounds/x.wav', name, () => undefined)).rejects.toThrow(/Refused media file name/);
+    await expect(files.download('/media/sounds/x.m4a', name, () => undefined)).rejects.toThrow(/Refused media file name/);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(await files.exists(fileName)).toBe(false);
     await expect(files.loadableUrl(WEB_MEDIA_DIRECTORY + fileName)).rejects.toThrow(/Refused media file name/);
@@ -64,6 +64,6 @@ describe('MediaFiles on the web', () => {
     expect(await files.dataDirectory()).toBe(WEB_MEDIA_DIRECTORY);
     expect(WEB_MEDIA_DIRECTORY.endsWith('/')).toBe(true);
     expect(decodeFileName('sleeping%20dog.mp4')).toBe('sleeping dog.mp4');
-    expect(decodeFileName('100%.wav')).toBe('100%.wav');
+    expect(decodeFileName('100%.m4a')).toBe('100%.m4a');
   });
 });

@@ -20,14 +20,30 @@ export interface PlayingSound {
  */
 @Injectable({ providedIn: 'root' })
 export class SoundPlayer {
+  private library: Promise<typeof import('howler').Howl> | undefined;
+
+  /** Starts loading the sound library, so that it is there when the file is (call while a file downloads). */
+  preload(): void {
+    void this.howl().catch(() => undefined);
+  }
+
+  private howl(): Promise<typeof import('howler').Howl> {
+    // howler is CommonJS: bundled, its exports may sit under `default`.
+    this.library ??= import('howler').then((module) => {
+      const howler = module as typeof import('howler') & { default?: typeof import('howler') };
+      return howler.Howl ?? howler.default!.Howl;
+    });
+    // A failed load (a dropped connection) is tried again next time.
+    this.library.catch(() => (this.library = undefined));
+    return this.library;
+  }
+
   /**
    * Opens a looping sound from a URL the web view can load. `fileName` gives the format, since a
    * stored copy's URL (a blob: URL on the web) carries no extension.
    */
   async open(url: string, fileName: string): Promise<PlayingSound> {
-    // howler is CommonJS: bundled, its exports may sit under `default`.
-    const howler = (await import('howler')) as typeof import('howler') & { default?: typeof import('howler') };
-    const Howl = howler.Howl ?? howler.default?.Howl;
+    const Howl = await this.howl();
     const format = extensionOf(fileName);
     const howl = new Howl({ src: [url], loop: true, html5: false, preload: true, ...(format ? { format: [format] } : {}) });
     let id: number | undefined;

@@ -126,6 +126,12 @@ export class DataService {
       : { uid: null, cacheSuffix: 'default', profileDoc: 'users/default' };
   }
 
+  /** Removes the signed-in scope's copies from the phone, once the account they came from is gone. */
+  async forgetUserCopies(): Promise<void> {
+    const kinds: DataKind[] = ['profile', 'affirmations', 'animations', 'sounds', 'patterns'];
+    await Promise.all(kinds.map((kind) => this.storage.delete(`${kind}.user`).catch((err: unknown) => console.log('dataService -> forgetUserCopies -> ', err))));
+  }
+
   private async read(kind: DataKind, scope: Scope, key: string, mode: 'reload' | 'not reload'): Promise<unknown> {
     let value: unknown;
     if (kind === 'profile') {

@@ -5,7 +5,7 @@ import { MediaFiles } from '../platform/media-files';
 import { FakeMediaFiles } from '../../testing/media-files-fake';
 import { DownloadService, artworkUrl, progressOf, sortByFriendlyName } from './download.service';
 
-function item(fileName = 'ocean.wav'): MediaItem {
+function item(fileName = 'ocean.m4a'): MediaItem {
   return { documentId: 'x', friendly_name: 'Ocean', file_name: fileName, download_url: `http://media.test/sounds/${fileName}`, path: 'ocean' };
 }
 
@@ -37,8 +37,8 @@ describe('DownloadService', () => {
       return media.downloadProgress;
     });
     expect(shown).toEqual(seen);
-    transfer.succeed('ocean.wav');
-    expect(await result).toEqual({ name: 'ocean.wav', nativeURL: 'file:///data/ocean.wav' });
+    transfer.succeed('ocean.m4a');
+    expect(await result).toEqual({ name: 'ocean.m4a', nativeURL: 'file:///data/ocean.m4a' });
     expect(media.downloading).toBe(false);
     expect(media.downloadProgress).toBe(seen.at(-1));
   });
@@ -76,19 +76,19 @@ describe('DownloadService', () => {
   });
 
   it('stores a name with %20 under its plain form and keeps the escape in local_path', async () => {
-    const media = item('city%20morning.wav');
+    const media = item('city%20morning.m4a');
     const picked = service.ensureLocalCopy(media);
     await vi.waitFor(() => expect(files.download).toHaveBeenCalled());
-    expect(files.download.mock.calls[0].slice(0, 2)).toEqual(['http://media.test/sounds/city%20morning.wav', 'city morning.wav']);
-    files.transfers[0].succeed('city morning.wav');
+    expect(files.download.mock.calls[0].slice(0, 2)).toEqual(['http://media.test/sounds/city%20morning.m4a', 'city morning.m4a']);
+    files.transfers[0].succeed('city morning.m4a');
     await picked;
-    expect(media.local_path).toBe('file:///data/city%20morning.wav');
+    expect(media.local_path).toBe('file:///data/city%20morning.m4a');
   });
 
   it('keeps a name whose escape is malformed as it stands', async () => {
-    const media = item('100%.wav');
+    const media = item('100%.m4a');
     void service.downloadFile(media);
-    expect(files.download.mock.calls[0][1]).toBe('100%.wav');
+    expect(files.download.mock.calls[0][1]).toBe('100%.m4a');
   });
 
   it('a failure is logged, completes with nothing and leaves the bar on show at its last value', async () => {
@@ -110,7 +110,7 @@ describe('DownloadService', () => {
     const second = service.downloadFile(media);
     expect(files.download).toHaveBeenCalledTimes(1);
     files.transfers[0].progress(100, 100);
-    files.transfers[0].succeed('ocean.wav');
+    files.transfers[0].succeed('ocean.m4a');
     expect(await second).toBe(await first);
     void service.downloadFile(media);
     expect(files.download).toHaveBeenCalledTimes(2);
@@ -123,17 +123,17 @@ describe('DownloadService', () => {
     { name: 'a missing file is fetched', present: false, existsError: undefined, downloads: 1 },
     { name: 'a check that fails counts as missing', present: true, existsError: new Error('no access'), downloads: 1 },
   ])('picking: $name', async ({ present, existsError, downloads }) => {
-    if (present) files.present.add('ocean.wav');
+    if (present) files.present.add('ocean.m4a');
     files.existsError = existsError;
     const media = item();
     const picked = service.ensureLocalCopy(media);
     if (downloads) {
       await vi.waitFor(() => expect(files.transfers).toHaveLength(1));
-      files.transfers[0].succeed('ocean.wav');
+      files.transfers[0].succeed('ocean.m4a');
     }
     expect(await picked).toBe(true);
     expect(files.download).toHaveBeenCalledTimes(downloads);
-    expect(media.local_path).toBe('file:///data/ocean.wav');
+    expect(media.local_path).toBe('file:///data/ocean.m4a');
     expect(media.downloading).toBe(downloads ? false : undefined);
   });
 

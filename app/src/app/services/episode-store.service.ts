@@ -87,6 +87,14 @@ export class EpisodeStore {
     });
   }
 
+  /** Removes a deleted account's phone copy and its unsent records; the account itself is gone already. */
+  async forgetAccount(uid: string): Promise<void> {
+    await this.exclusive(async () => {
+      await this.storage.delete(accountKey(uid));
+      return this.storage.delete(unsentKey(uid));
+    });
+  }
+
   async deleteAll(): Promise<void> {
     const uid = await this.uid();
     if (uid) await this.backend.deleteDocument(episodesPath(uid));

@@ -13,6 +13,7 @@ import { createFakeNavController, type FakeNavController } from '../../testing/s
 import { CloudBackend } from '../services/cloud-backend.service';
 import { ProfileService } from '../services/profile.service';
 import { AppShell } from './app-shell';
+import { FirstScreen } from './first-screen';
 
 @Component({ template: '' })
 class Blank {}
@@ -41,7 +42,7 @@ interface Shell {
 }
 
 /** The shell with its menu rendered, on fake phone services over an in-memory backend. */
-async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes) => void = () => undefined): Promise<Shell> {
+async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes) => void = () => undefined, prepareShown = true): Promise<Shell> {
   const http = new FakeBackendHttp().install();
   http.documents.set('users/default', { name: 'Default', defaultPattern: '4-7-8' });
   http.setCollection('users/default/affirmations', { d1: { affirmationText: 'I am safe here' } });
@@ -75,6 +76,8 @@ async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes)
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', catalogue);
   const fixture = TestBed.createComponent(AppShell);
+  // The outlet is a stub here: the first screen is drawn when the test says so.
+  if (prepareShown) TestBed.inject(FirstScreen).markShown();
   const [menuBlock] = await fixture.getDeferBlocks();
   await menuBlock.render(DeferBlockState.Complete);
   const router = TestBed.inject(Router);
@@ -180,6 +183,20 @@ describe('AppShell', () => {
       expect(fakes.fullScreen.hideStatusBar).not.toHaveBeenCalled();
       expect(fakes.fullScreen.immersiveMode).not.toHaveBeenCalled();
       expect(console.log).toHaveBeenCalledWith('appShell -> isImmersiveModeSupported -> ', failure);
+    });
+
+    it('leaves the preloads, the use count of the rating prompt and the menu until the first screen has been drawn', async () => {
+      const { http, fakes, goTo } = await startShell(undefined, false);
+      const firstScreen = TestBed.inject(FirstScreen);
+      expect(firstScreen.shown()).toBe(false);
+      expect(documentReads(http)).toEqual([]);
+      expect(fakes.rating.countUse).not.toHaveBeenCalled();
+      await goTo('/landing');
+      await vi.waitFor(() => expect(firstScreen.shown()).toBe(true));
+      await vi.waitFor(() => expect(documentReads(http)).toContain('patterns'));
+      expect(fakes.rating.countUse).toHaveBeenCalledTimes(1);
+      // Never asked at start-up: the prompt waits for a calmer moment.
+      expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
     });
 
     it('preloads the default profile, then the catalogues and affirmations, when nobody is signed in', async () => {

@@ -1,7 +1,7 @@
 import { Component, Injector, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router, RouterLink } from '@angular/router';
-import { filter, map } from 'rxjs';
+import { NavigationEnd, NavigationError, Router, RouterLink } from '@angular/router';
+import { filter, map, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -39,6 +39,7 @@ import { StorageService } from '../services/storage.service';
 import { SignInGate } from '../services/sign-in-gate.service';
 import { MotionService } from '../services/motion.service';
 import { ScreenFocus } from '../services/screen-focus.service';
+import { FirstScreen } from './first-screen';
 import { MenuIcons } from './menu-icons';
 
 export const RATING_PREFERENCES: RatingPreferences = {
@@ -90,6 +91,9 @@ export class AppShell {
   private readonly overlayVeil = inject(OverlayVeil);
   private readonly account = inject(AccountService);
   private readonly injector = inject(Injector);
+  private readonly firstScreen = inject(FirstScreen);
+  /** The side menu is built once the first screen has been drawn. */
+  readonly firstScreenShown = this.firstScreen.shown;
 
   readonly webSiteUrl = environment.webSiteUrl;
   /** The current route's path, for the menu's highlight. */
@@ -105,7 +109,22 @@ export class AppShell {
     this.overlayVeil.watch();
     this.motion.start();
     inject(ScreenFocus).start();
+    this.watchFirstScreen();
     this.initializeApp();
+  }
+
+  /**
+   * The first screen counts as shown once the first navigation to a screen has ended (or failed) and a frame
+   * has been drawn after it. The start route ("/") shows nothing; its navigation ends before the start-up sequence picks one.
+   */
+  private watchFirstScreen(): void {
+    this.router.events
+      .pipe(
+        // A first screen that could not load (offline, say) must not keep the menu away either.
+        filter((event) => (event instanceof NavigationEnd && event.urlAfterRedirects !== '/') || event instanceof NavigationError),
+        take(1),
+      )
+      .subscribe(() => requestAnimationFrame(() => setTimeout(() => this.firstScreen.markShown())));
   }
 
   initializeApp(): void {
@@ -133,12 +152,15 @@ export class AppShell {
         },
         (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
       );
-      this.rating.setPreferences(RATING_PREFERENCES);
-      // Only counted here: the prompt waits for a calmer moment (RatingMoment), never over the landing question.
-      this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
-      this.preload();
-      this.warmUpOverlays();
-      this.watchForUpdates();
+      // What the first screen does not need starts once it is up.
+      void this.firstScreen.whenShown().then(() => {
+        this.rating.setPreferences(RATING_PREFERENCES);
+        // Only counted here: the prompt waits for a calmer moment (RatingMoment), never over the landing question.
+        this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
+        this.preload();
+        this.warmUpOverlays();
+        this.watchForUpdates();
+      });
     });
   }
 
@@ -187,7 +209,7 @@ export class AppShell {
 
   private startAuthListener(): void {
     this.cloudBackend.onAuthStateChanged((user) => {
-      if (user) void this.onSignedIn(user);
+      if (user) void this.firstScreen.whenShown().then(() => this.onSignedIn(user));
       else this.profileService.showDefaultScope().catch((err: unknown) => console.log('appShell -> authState -> default records -> ', err));
     });
   }

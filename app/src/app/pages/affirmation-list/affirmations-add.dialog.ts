@@ -2,7 +2,8 @@ import { Component, DestroyRef, Input, OnInit, ViewEncapsulation, inject, signal
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AFFIRMATION_MAX_LENGTH, AFFIRMATION_MIN_LENGTH, type Affirmation } from '@halcyra/contracts/core';
-import { IonButton, IonCol, IonGrid, IonIcon, IonInput, IonRow, ModalController } from '@ionic/angular';
+import { IonButton, IonCol, IonGrid, IonIcon, IonRow, ModalController } from '@ionic/angular';
+import { InputField } from '../../components/fields/input-field';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
@@ -30,7 +31,7 @@ export const AFFIRMATION_UPDATED = 'updated';
   styleUrl: './affirmations-add.dialog.scss',
   // The card's size is set on the surrounding modal, which lies outside this component.
   encapsulation: ViewEncapsulation.None,
-  imports: [ReactiveFormsModule, IonGrid, IonRow, IonCol, IonButton, IonIcon, IonInput, TranslatePipe],
+  imports: [ReactiveFormsModule, IonGrid, IonRow, IonCol, IonButton, IonIcon, InputField, TranslatePipe],
 })
 export class AffirmationsAddDialog implements OnInit {
   private readonly modalCtrl = inject(ModalController);

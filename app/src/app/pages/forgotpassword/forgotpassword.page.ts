@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonAvatar, IonButton, IonContent, IonInput } from '@ionic/angular';
+import { IonAvatar, IonButton, IonContent } from '@ionic/angular';
+import { InputField } from '../../components/fields/input-field';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { EmailPattern } from '../../shared-validators/email-pattern';
@@ -13,7 +14,7 @@ import { BasePage } from '../base-page';
   selector: 'app-forgotpassword',
   templateUrl: './forgotpassword.page.html',
   styleUrl: './forgotpassword.page.scss',
-  imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, IonInput, TranslatePipe, FieldErrors, PageHeader],
+  imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, InputField, TranslatePipe, FieldErrors, PageHeader],
 })
 export class ForgotpasswordPage extends BasePage {
   readonly forgotPasswordForm = new FormGroup({

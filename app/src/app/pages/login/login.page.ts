@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonAvatar, IonButton, IonContent, IonInput } from '@ionic/angular';
+import { IonAvatar, IonButton, IonContent } from '@ionic/angular';
+import { InputField } from '../../components/fields/input-field';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { CrashReporter } from '../../platform/crash-reporter';
@@ -16,7 +17,7 @@ import { BasePage } from '../base-page';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, IonInput, TranslatePipe, FieldErrors, PageHeader],
+  imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, InputField, TranslatePipe, FieldErrors, PageHeader],
 })
 export class LoginPage extends BasePage {
   private readonly crashReporter = inject(CrashReporter);

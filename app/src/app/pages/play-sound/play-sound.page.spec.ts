@@ -11,7 +11,7 @@ describe('PlaySoundPage', () => {
   let ocean: MediaItem;
 
   async function open(setUp?: (fakes: MediaFakes) => void): Promise<void> {
-    ocean = { ...mediaItem('City Morning', 'city%20morning.wav'), path: 'city-morning', local_path: 'file:///data/city%20morning.wav' };
+    ocean = { ...mediaItem('City Morning', 'city%20morning.m4a'), path: 'city-morning', local_path: 'file:///data/city%20morning.m4a' };
     const settings = Object.assign(new SettingsService(), { selectedSound: ocean });
     test = await renderPage(PlaySoundPage, () => {
       media = provideMediaFakes(setUp);
@@ -19,10 +19,9 @@ describe('PlaySoundPage', () => {
     });
   }
 
-  /** Enters the screen and lets the sound open. */
+  /** Starts entering the screen (its slide-in animation has not ended) and lets the sound open. */
   async function enter(): Promise<void> {
     test.page.ionViewWillEnter();
-    test.page.ionViewDidEnter();
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -43,11 +42,11 @@ describe('PlaySoundPage', () => {
     expect(test.page.background()).toBe('url("assets/sounds/city-morning/background.jpg")');
   });
 
-  it('opens the stored copy looping, plays it, and the slider follows playback once per frame', async () => {
+  it('opens the stored copy looping as the screen starts to enter, plays it, and the slider follows playback once per frame', async () => {
     await open();
     await enter();
-    expect(media.files.loadableUrl).toHaveBeenCalledWith('file:///data/city%20morning.wav');
-    expect(media.player.open).toHaveBeenCalledWith('blob:copy/file:///data/city%20morning.wav', 'city%20morning.wav');
+    expect(media.files.loadableUrl).toHaveBeenCalledWith('file:///data/city%20morning.m4a');
+    expect(media.player.open).toHaveBeenCalledWith('blob:copy/file:///data/city%20morning.m4a', 'city%20morning.m4a');
     expect(sound().playing).toBe(true);
     expect(test.page.songPlaying()).toBe(true);
     expect(range()).toEqual({ min: 0, max: 10, value: 0 });
@@ -107,7 +106,7 @@ describe('PlaySoundPage', () => {
     test.page.ionViewWillLeave();
     expect(playing).toMatchObject({ stopped: true, unloaded: true, playing: false });
     expect(test.page.songPlaying()).toBe(false);
-    expect(media.files.release).toHaveBeenCalledWith('blob:copy/file:///data/city%20morning.wav');
+    expect(media.files.release).toHaveBeenCalledWith('blob:copy/file:///data/city%20morning.m4a');
     playing.at = 4;
     playing.length = 30;
     await frames(3);
@@ -125,12 +124,11 @@ describe('PlaySoundPage', () => {
         }),
     );
     test.page.ionViewWillEnter();
-    test.page.ionViewDidEnter();
     test.page.ionViewWillLeave();
     finishOpening();
     await vi.advanceTimersByTimeAsync(0);
     expect(sound()).toMatchObject({ playing: false, unloaded: true });
-    expect(media.files.release).toHaveBeenCalledWith('blob:copy/file:///data/city%20morning.wav');
+    expect(media.files.release).toHaveBeenCalledWith('blob:copy/file:///data/city%20morning.m4a');
   });
 
   it('leaving while paused and coming back starts a new sound from the beginning', async () => {
@@ -152,10 +150,10 @@ describe('PlaySoundPage', () => {
     await open();
     await enter();
     test.page.ionViewWillLeave();
-    const clock = { ...mediaItem('Clock'), local_path: 'file:///data/clock.wav' };
+    const clock = { ...mediaItem('Clock'), local_path: 'file:///data/clock.m4a' };
     TestBed.inject(SettingsService).selectedSound = clock;
     await enter();
-    expect(media.player.open).toHaveBeenLastCalledWith('blob:copy/file:///data/clock.wav', 'clock.wav');
+    expect(media.player.open).toHaveBeenLastCalledWith('blob:copy/file:///data/clock.m4a', 'clock.m4a');
     expect(test.page.background()).toBe('url("assets/sounds/clock/background.jpg")');
     test.fixture.detectChanges();
     expect(test.element.querySelector('ion-title')?.textContent?.trim()).toBe('Clock');

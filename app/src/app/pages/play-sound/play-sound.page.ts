@@ -1,6 +1,7 @@
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
-import { IonContent, IonFooter, IonRange } from '@ionic/angular';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { RangeField, rangeValue, type RangeEvent } from '../../components/fields/range-field';
 import { PlayerStage } from '../../components/player-stage/player-stage.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
@@ -9,16 +10,12 @@ import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
 import { artworkUrl } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
-interface RangeEvent {
-  detail: { value: unknown };
-}
-
 /** Plays the chosen sound from the phone's copy in an endless loop, with a position slider. */
 @Component({
   selector: 'app-play-sound',
   templateUrl: './play-sound.page.html',
   styleUrl: './play-sound.page.scss',
-  imports: [IonContent, PlayerStage, IonRange, IonFooter, TabBar, PageHeader],
+  imports: [IonContent, PlayerStage, RangeField, IonFooter, TabBar, PageHeader],
 })
 export class PlaySoundPage extends BasePage implements OnDestroy {
   private readonly player = inject(SoundPlayer);
@@ -47,13 +44,11 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
     this.recordPlayerScreenName();
   }
 
+  /** The sound opens as the screen starts to slide in: the person hears it without waiting for the animation. */
   ionViewWillEnter(): void {
     const selected = this.settings.selectedSound;
     this.selected.set(selected);
     this.background.set(selected ? `url("${artworkUrl('sounds', selected.path, 'background.jpg')}")` : 'none');
-  }
-
-  ionViewDidEnter(): void {
     this.releaseSound();
     this.minRange.set(0);
     this.maxRange.set(10);
@@ -91,18 +86,18 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
     this.sound?.seek(value);
   }
 
-  onKnobMoveStart(event: RangeEvent): void {
+  onKnobMoveStart(event: Event | RangeEvent): void {
     this.dragging = true;
-    this.seekTo(event.detail.value);
+    this.seekTo(rangeValue(event));
   }
 
-  onKnobMoveEnd(event: RangeEvent): void {
+  onKnobMoveEnd(event: Event | RangeEvent): void {
     this.dragging = false;
-    this.seekTo(event.detail.value);
+    this.seekTo(rangeValue(event));
   }
 
-  onRangeInput(event: RangeEvent): void {
-    const value = Number(event.detail.value);
+  onRangeInput(event: Event | RangeEvent): void {
+    const value = Number(rangeValue(event));
     if (Number.isFinite(value)) this.myRange.set(value);
   }
 

@@ -44,6 +44,7 @@ export class FakeSound implements PlayingSound {
 
 export class FakeSoundPlayer {
   readonly sounds: FakeSound[] = [];
+  readonly preload = vi.fn();
   readonly open = vi.fn(async (_url: string, _fileName: string): Promise<PlayingSound> => {
     const sound = new FakeSound();
     this.sounds.push(sound);
@@ -109,6 +110,6 @@ export function provideMediaFakes(setUp?: (fakes: MediaFakes) => void): MediaFak
   return fakes;
 }
 
-export function mediaItem(friendly_name: string, file_name = `${friendly_name.toLowerCase()}.wav`, documentId = friendly_name): MediaItem {
+export function mediaItem(friendly_name: string, file_name = `${friendly_name.toLowerCase()}.m4a`, documentId = friendly_name): MediaItem {
   return { documentId, friendly_name, file_name, download_url: `http://media.test/${file_name}`, path: friendly_name.toLowerCase() };
 }

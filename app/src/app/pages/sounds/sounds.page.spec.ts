@@ -18,6 +18,8 @@ const lists = [
     shown: (page: unknown) => (page as SoundsPage).sounds(),
     pick: (page: unknown, item: MediaItem) => (page as SoundsPage).openSoundPage(item),
     selected: (settings: SettingsService) => settings.selectedSound,
+    /** The sound library starts loading while the file downloads. */
+    preloadsPlayer: true,
   },
   {
     name: 'AnimationsPage',
@@ -28,6 +30,7 @@ const lists = [
     shown: (page: unknown) => (page as AnimationsPage).animations(),
     pick: (page: unknown, item: MediaItem) => (page as AnimationsPage).openAnimationPage(item),
     selected: (settings: SettingsService) => settings.selectedAnimation,
+    preloadsPlayer: false,
   },
 ] as const;
 
@@ -52,7 +55,7 @@ describe.each(lists)('$name', (list) => {
   afterEach(() => vi.restoreAllMocks());
 
   it('records its screen name and lists the catalogue by character code, leaving the catalogue order alone', async () => {
-    const catalogue = [mediaItem('waterfall'), mediaItem('Ocean', 'o1.wav', 'o1'), mediaItem('Clock'), mediaItem('Ocean', 'o2.wav', 'o2')];
+    const catalogue = [mediaItem('waterfall'), mediaItem('Ocean', 'o1.m4a', 'o1'), mediaItem('Clock'), mediaItem('Ocean', 'o2.m4a', 'o2')];
     await open(catalogue);
     expect(test.fakes.analytics.setScreenName.mock.calls).toEqual([[list.screen]]);
     expect(list.shown(test.page).map((m) => m.documentId)).toEqual(['Clock', 'o1', 'o2', 'waterfall']);
@@ -64,22 +67,23 @@ describe.each(lists)('$name', (list) => {
 
   it('a file already on the phone opens the player at once, without a bar', async () => {
     const ocean = mediaItem('Ocean');
-    await open([ocean], (f) => f.files.present.add('ocean.wav'));
+    await open([ocean], (f) => f.files.present.add('ocean.m4a'));
     await list.pick(test.page, ocean);
     expect(media.files.download).not.toHaveBeenCalled();
     expect(test.nav.navigateForward.mock.calls).toEqual([[list.player]]);
     expect(list.selected(test.fixture.debugElement.injector.get(SettingsService))).toBe(ocean);
-    expect(ocean.local_path).toBe('file:///data/ocean.wav');
+    expect(ocean.local_path).toBe('file:///data/ocean.m4a');
     test.fixture.detectChanges();
     expect(bars()).toHaveLength(0);
   });
 
   it('a first pick shows the bar rising while the file downloads, then opens the player', async () => {
-    const city = mediaItem('City Morning', 'city%20morning.wav');
+    const city = mediaItem('City Morning', 'city%20morning.m4a');
     await open([city]);
     const picked = list.pick(test.page, city);
     await vi.waitFor(() => expect(media.files.transfers).toHaveLength(1));
-    expect(media.files.download.mock.calls[0][1]).toBe('city morning.wav');
+    expect(media.files.download.mock.calls[0][1]).toBe('city morning.m4a');
+    expect(media.player.preload).toHaveBeenCalledTimes(list.preloadsPlayer ? 1 : 0);
     const values: number[] = [];
     for (const loaded of [250, 500, 750]) {
       media.files.transfers[0].progress(loaded, 1000);
@@ -89,12 +93,12 @@ describe.each(lists)('$name', (list) => {
     expect(values).toEqual([0.25, 0.5, 0.75]);
     expect(bars()[0].type).toBe('determinate');
     expect(test.nav.navigateForward).not.toHaveBeenCalled();
-    media.files.transfers[0].succeed('city morning.wav');
+    media.files.transfers[0].succeed('city morning.m4a');
     await picked;
     test.fixture.detectChanges();
     expect(bars()).toHaveLength(0);
     expect(test.nav.navigateForward.mock.calls).toEqual([[list.player]]);
-    expect(city.local_path).toBe('file:///data/city%20morning.wav');
+    expect(city.local_path).toBe('file:///data/city%20morning.m4a');
   });
 
   it('a download without a size shows a running bar; a failed one (offline) says calmly it needs a connection, stays on the list and drops its bar', async () => {
@@ -123,10 +127,10 @@ describe.each(lists)('$name', (list) => {
     await vi.waitFor(() => expect(media.files.transfers).toHaveLength(1));
     const second = list.pick(test.page, drum);
     await vi.waitFor(() => expect(media.files.transfers).toHaveLength(2));
-    media.files.transfers[0].succeed('fan.wav');
+    media.files.transfers[0].succeed('fan.m4a');
     await first;
     expect(test.nav.navigateForward).not.toHaveBeenCalled();
-    media.files.transfers[1].succeed('drum.wav');
+    media.files.transfers[1].succeed('drum.m4a');
     await second;
     expect(test.nav.navigateForward.mock.calls).toEqual([[list.player]]);
     expect(list.selected(test.fixture.debugElement.injector.get(SettingsService))).toBe(drum);
@@ -153,12 +157,24 @@ describe('SoundsPage navigation', () => {
     const test = await renderPage(SoundsPage, (_fakes, nav) => {
       provideMediaFakes((f) => {
         f.profile.soundList = [ocean];
-        f.files.present.add('ocean.wav');
+        f.files.present.add('ocean.m4a');
       });
       nav.navigateForward.mockRejectedValue(failure);
     });
     await test.page.openSoundPage(ocean);
     expect(log).toHaveBeenCalledWith('Could not find selected sound', failure);
     vi.restoreAllMocks();
+  });
+});
+
+describe('SoundsPage, once shown', () => {
+  it('starts loading the sound library before any tap', async () => {
+    let media!: MediaFakes;
+    const test = await renderPage(SoundsPage, () => {
+      media = provideMediaFakes();
+    });
+    expect(media.player.preload).not.toHaveBeenCalled();
+    test.page.ionViewDidEnter();
+    expect(media.player.preload).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import { IonContent, IonFooter } from '@ionic/angular';
 import { MediaList } from '../../components/media-list/media-list.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
+import { SoundPlayer } from '../../platform/sound-player';
 import { DownloadService, NEEDS_CONNECTION, sortByFriendlyName } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
@@ -16,6 +17,7 @@ import { BasePage } from '../base-page';
 })
 export class SoundsPage extends BasePage {
   readonly download = inject(DownloadService);
+  private readonly player = inject(SoundPlayer);
   readonly sounds = signal<MediaItem[]>([]);
 
   constructor() {
@@ -27,8 +29,15 @@ export class SoundsPage extends BasePage {
       .catch((err: unknown) => console.error('Sounds -> Error loading sound list', err));
   }
 
+  /** Once the list is up, the player's code loads, so a tap then waits only for the sound's own file. */
+  ionViewDidEnter(): void {
+    this.preloadPlayer();
+  }
+
   async openSoundPage(sound: MediaItem): Promise<void> {
     this.settings.selectedSound = sound;
+    // Still loading (a quick tap, a slow network): then it loads while the file downloads.
+    this.preloadPlayer();
     const present = await this.download.ensureLocalCopy(sound);
     // A sound picked meanwhile opens the player itself, with its own file.
     if (this.settings.selectedSound !== sound) return;
@@ -38,5 +47,10 @@ export class SoundsPage extends BasePage {
     } catch (err) {
       console.log('Could not find selected sound', err);
     }
+  }
+
+  private preloadPlayer(): void {
+    this.player.preload();
+    import('../play-sound/play-sound.page').catch(() => undefined);
   }
 }
