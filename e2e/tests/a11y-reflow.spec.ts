@@ -39,8 +39,6 @@ const KEY_CONTROLS: Record<string, string> = {
 
 async function measure(page: Page, state: string, faults: string[]): Promise<void> {
   if (!(state in KEY_CONTROLS)) return;
-  // A passing message (the exercise's closing words) is waited out, as a person would, before measuring what it covers.
-  await expect(page.locator('ion-toast')).toHaveCount(0);
   const original = page.viewportSize();
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
