@@ -91,6 +91,8 @@ export async function exerciseEntries(page: Page): Promise<number> {
 
 /** Rests a finger on the big button long enough to count as press-and-hold. */
 export async function pressAndHold(page: Page): Promise<void> {
+  // Where the screen flows (large text, zoom) a person scrolls the button into view first.
+  await page.locator('app-pattern:visible app-pulse').scrollIntoViewIfNeeded();
   const box = await page.locator('app-pattern:visible app-pulse').boundingBox();
   if (!box) throw new Error('The pulse button is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

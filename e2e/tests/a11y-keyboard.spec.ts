@@ -14,7 +14,46 @@ async function activate(page: Page, name: string | RegExp): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** The headings a screen reader finds on the tutorial: only the slide on show may be among them. */
+const slideHeadings = (page: Page) => page.locator('app-tutorial').getByRole('heading');
+
 test.describe('keyboard only', () => {
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`tutorial (motion ${reducedMotion}): Tab leads from the slide on show to Skip and Next; only that slide is exposed`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion });
+      await openInLook(page, 'md', true);
+      await expect(page).toHaveURL(/\/tutorial$/);
+      await expect(slideHeadings(page)).toHaveText(['Panic Patterns']);
+      await tabTo(page, 'Skip', 3);
+      await tabTo(page, 'Next', 1);
+      await page.keyboard.press('Enter');
+      await expect(slideHeadings(page)).toHaveText(['Positive Affirmations']);
+      // Focus stays on Next; before Skip comes this slide's own control, and nothing of the slide before.
+      await expect.poll(async () => (await focused(page)).name).toBe('Next');
+      const back: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        await page.keyboard.press('Shift+Tab');
+        back.push((await focused(page)).name);
+      }
+      expect(back).toEqual(['Skip', 'I am calm']);
+      await tabTo(page, 'Skip', 1);
+      await tabTo(page, 'Next', 1);
+      for (const heading of ['Calming Animations', 'Soothing Sounds', 'Panic Buddy']) {
+        await page.keyboard.press('Enter');
+        await expect(slideHeadings(page)).toHaveText([heading]);
+        await expect.poll(async () => (await focused(page)).name).toBe('Next');
+      }
+      // The last slide: Skip and Next go (the slide change still ends when it is not animated) and focus moves to Start.
+      await page.keyboard.press('Enter');
+      await expect(slideHeadings(page)).toHaveText(['Halcyra']);
+      await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Skip' })).toHaveCount(0);
+      await expect.poll(async () => (await focused(page)).name).toBe('Start');
+      await page.keyboard.press('Enter');
+      await expectArrival(page, 'Are you experiencing Panic or High Anxiety? · Halcyra', 'Are you experiencing Panic or High Anxiety?');
+    });
+  }
+
   for (const look of LOOKS) {
     test(`${look} look: landing, exercise, its question, home, each tool, the menu, sign in`, async ({ page }) => {
       await page.clock.install();
@@ -23,7 +62,7 @@ test.describe('keyboard only', () => {
 
       await activate(page, 'Yes');
       await expect(page).toHaveURL(/\/pattern$/);
-      await expectArrival(page, 'Panic Patterns · Halcyra');
+      await expectArrival(page, 'Panic Patterns · Halcyra', 'Panic Patterns');
       await settled(page);
       await tabTo(page, 'Start breathing');
       await page.keyboard.down(' ');

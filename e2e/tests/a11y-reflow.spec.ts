@@ -6,10 +6,14 @@ import { expect, test } from '../helpers/fixtures';
 
 /**
  * The screens measured, each with the control a person came for (an enabled one: a disabled button
- * lets taps through to what is under it). The tutorial and the exercise lay themselves out on their own.
+ * lets taps through to what is under it).
  */
 const KEY_CONTROLS: Record<string, string> = {
+  ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tutorial slide ${n}`, '.tour-button.next'])),
+  'tutorial slide 6': 'app-pulse button',
   landing: 'app-pulse button',
+  // The exercise during a run is measured at each size from its start, in its own layout table.
+  'exercise before': 'app-pulse button',
   'pattern complete': 'app-pulse button',
   home: '.tile-button',
   'menu signed out': '.menu-close',

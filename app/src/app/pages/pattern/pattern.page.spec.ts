@@ -433,4 +433,24 @@ describe('PatternPage', () => {
     t.leave();
     expect(t.fakes.speech.cancel).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { case: 'beside the buttons on a phone', width: 390, rootFont: '', row: false },
+    { case: 'in a row of its own at 200 % zoom', width: 195, rootFont: '', row: true },
+    { case: 'in a row of its own with the root font at 200 %', width: 390, rootFont: '200%', row: true },
+  ])('the title is the screen\'s one h1: $case', async ({ width, rootFont, row }) => {
+    const screen = await render();
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(width);
+    document.documentElement.style.fontSize = rootFont;
+    try {
+      screen.page.onResize();
+      screen.redraw();
+      const headings = [...screen.element.querySelectorAll('ion-header h1')];
+      expect(headings.map((h) => h.textContent?.trim())).toEqual(['Panic Patterns']);
+      // The row of its own is a toolbar without buttons.
+      expect(!headings[0].closest('ion-toolbar')?.querySelector('ion-buttons')).toBe(row);
+    } finally {
+      document.documentElement.style.fontSize = '';
+    }
+  });
 });

@@ -74,6 +74,8 @@ export class PatternPage extends BasePage implements OnDestroy {
    * pixel geometry cannot fit, so the screen flows (and scrolls) with the still pacer instead.
    */
   readonly compact = signal(false);
+  /** Too little room beside the toolbar's buttons (large text, a zoomed screen): the title takes a row of its own. */
+  readonly titleRow = signal(needsTitleRow());
   readonly still = computed(() => this.reducedMotion() || this.compact());
 
   readonly run = new BreathingRun();
@@ -291,6 +293,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   /** The wrapper's transform is relative to its centred place, which moves with the content area's size. */
   onResize(): void {
+    this.titleRow.set(needsTitleRow());
     if (!this.grow()) this.compact.set(needsCompactLayout());
     if (!this.wrapperPos()) return;
     const { stageWidth, stageHeight } = this.measure();
@@ -356,9 +359,16 @@ export class PatternPage extends BasePage implements OnDestroy {
   }
 }
 
+function rootFontPx(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
 function needsCompactLayout(): boolean {
-  const rootFont = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return rootFont >= 24 || window.innerWidth < 300 || window.innerHeight < 300;
+  return rootFontPx() >= 24 || window.innerWidth < 300 || window.innerHeight < 300;
+}
+
+function needsTitleRow(): boolean {
+  return rootFontPx() >= 24 || window.innerWidth < 300;
 }
 
 /** An element's inner size: its client box less its padding, where the grid keeps the dot clear of the edges. */

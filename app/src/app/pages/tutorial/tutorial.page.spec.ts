@@ -1,17 +1,26 @@
+import { TestBed } from '@angular/core/testing';
 import { renderPage, pulseButtons, type PageTest } from '../../../testing/start-fakes';
+import { MotionService } from '../../services/motion.service';
 import { TutorialPage } from './tutorial.page';
 
 /** Stands in for the slides control once the element has made its own. */
-function fakeSwiper(element: HTMLElement, state: { isEnd: boolean | (() => boolean) }) {
+function fakeSwiper(element: HTMLElement, state: { isEnd: boolean | (() => boolean); activeIndex?: number }) {
   const container = element.querySelector('swiper-container') as HTMLElement & { swiper: unknown };
   const swiper = {
     slideNext: vi.fn(),
+    get activeIndex() {
+      return state.activeIndex ?? 0;
+    },
     get isEnd() {
       return typeof state.isEnd === 'function' ? state.isEnd() : state.isEnd;
     },
   };
   container.swiper = swiper;
-  return { swiper, slideChangeEnded: () => container.dispatchEvent(new CustomEvent('swiperslidechangetransitionend', { bubbles: true })) };
+  return {
+    swiper,
+    slideChanging: () => container.dispatchEvent(new CustomEvent('swiperslidechange', { bubbles: true })),
+    slideChangeEnded: () => container.dispatchEvent(new CustomEvent('swiperslidechangetransitionend', { bubbles: true })),
+  };
 }
 
 function tourButtons(test: PageTest<TutorialPage>): string[] {
@@ -61,6 +70,35 @@ describe('TutorialPage', () => {
     };
     slideChangeEnded();
     expect(test.page.isLastSlide()).toBe(true);
+  });
+
+  it('exposes only the slide on show to screen readers and the keyboard, from the start of each change', async () => {
+    const test = await renderPage(TutorialPage);
+    const state = { isEnd: false, activeIndex: 0 };
+    const { slideChanging } = fakeSwiper(test.element, state);
+    const exposed = () => {
+      test.fixture.detectChanges();
+      return [...test.element.querySelectorAll('swiper-slide')].map((s) => [s.hasAttribute('inert'), s.getAttribute('aria-hidden')]);
+    };
+    const hiddenBut = (shown: number) => Array.from({ length: 6 }, (_, i) => (i === shown ? [false, null] : [true, 'true']));
+
+    expect(exposed()).toEqual(hiddenBut(0));
+    state.activeIndex = 1;
+    slideChanging();
+    expect(exposed()).toEqual(hiddenBut(1));
+    state.activeIndex = 5;
+    slideChanging();
+    expect(exposed()).toEqual(hiddenBut(5));
+  });
+
+  it.each([
+    { reduced: false, speed: '300' },
+    { reduced: true, speed: '0' },
+  ])('changes slides at speed $speed when reduced motion is $reduced', async ({ reduced, speed }) => {
+    const test = await renderPage(TutorialPage);
+    TestBed.inject(MotionService).switchOn.set(reduced);
+    test.fixture.detectChanges();
+    expect(test.element.querySelector('swiper-container')?.getAttribute('speed')).toBe(speed);
   });
 
   it('moves on with Next, leaves with Skip or Start, and ignores "I am calm"; ending stores nothing', async () => {

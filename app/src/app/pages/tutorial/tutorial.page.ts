@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, type ElementRef, inject, signal, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -6,6 +6,7 @@ import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Splash } from '../../platform/splash';
+import { MotionService } from '../../services/motion.service';
 import { BasePage } from '../base-page';
 
 // Only the tutorial uses slides, so the slides element is defined here and loaded with this screen.
@@ -43,11 +44,21 @@ export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
 })
 export class TutorialPage extends BasePage {
   private readonly splash = inject(Splash);
+  private readonly motion = inject(MotionService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+  /** Under reduced motion a slide change is a cut; the change still ends (and is reported) at once. */
+  readonly slideSpeed = computed(() => (this.motion.reduced() ? 0 : 300));
 
   readonly tutorialSlides = TUTORIAL_SLIDES;
   /** True while the last slide is shown; it hides Skip and Next. */
   readonly isLastSlide = signal(false);
+  /**
+   * The slide on show: the only one screen readers and the keyboard reach (the others are inert), so
+   * Tab goes from its controls straight to Skip and Next.
+   */
+  readonly currentSlide = signal(0);
 
   constructor() {
     super();
@@ -60,12 +71,29 @@ export class TutorialPage extends BasePage {
     }, 250);
   }
 
+  /** Run as a change of slide begins: the new slide is the one exposed from now on. */
+  slideChanging(): void {
+    try {
+      this.currentSlide.set(this.swiper().activeIndex);
+    } catch {
+      // Unknown position: the slide exposed stays as it was.
+    }
+  }
+
   /** Run when a change of slide has finished, by swiping or by Next. */
   slideChanged(): void {
+    const host = this.host.nativeElement;
+    const focusInBar = !!host.querySelector('.tour-bar')?.contains(host.ownerDocument.activeElement);
     try {
       this.isLastSlide.set(this.swiper().isEnd);
     } catch {
       // Unknown position: the buttons keep their last state.
+      return;
+    }
+    // Next pressed by keyboard onto the last slide: Skip and Next go, so focus moves on to its "Start"
+    // rather than falling to the page.
+    if (focusInBar && this.isLastSlide()) {
+      afterNextRender(() => host.querySelector<HTMLElement>('swiper-slide:not([inert]) app-pulse button')?.focus(), { injector: this.injector });
     }
   }
 
