@@ -44,15 +44,16 @@ export async function openExercise(page: Page): Promise<void> {
   await pauseOnceEntered(page);
 }
 
-/** The exercise of a signed-in user with this shape, its clock paused. */
-export async function openExerciseWithShape(page: Page, api: ApiClient, defaultShape: string): Promise<void> {
-  const email = uniqueEmail('shape');
+/** The exercise of a signed-in user with these settings (shape, rhythm), its clock paused. */
+export async function openExerciseAs(page: Page, api: ApiClient, fields: { defaultShape?: string; defaultPattern?: string }): Promise<void> {
+  const email = uniqueEmail('breathing');
   await api.signUp(email, PASSWORD);
-  await api.patchDocument(`users/${api.uid}`, { defaultShape });
+  await api.patchDocument(`users/${api.uid}`, fields);
   await watchExerciseEntries(page);
   await page.clock.install();
   const profileRead = page.waitForResponse((r) => r.url().endsWith(`/api/v1/documents/users/${api.uid}`) && r.request().method() === 'GET' && r.ok());
   await signInThroughUi(page, email, PASSWORD);
+  // The rhythm and shape are read at entry: the signed-in profile must have arrived first.
   await profileRead;
   await topScreen(page).getByRole('button', { name: 'Panic Patterns' }).click();
   await expect(page).toHaveURL(/\/pattern$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { exercise, openExercise, openExerciseWithShape, pressAndHold } from '../helpers/exercise';
+import { exercise, openExercise, openExerciseAs, pressAndHold } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
 
 interface Box {
@@ -30,7 +30,7 @@ test.describe('the exercise on small and large screens', () => {
     for (const [shape, corners] of Object.entries(SHAPES)) {
       test(`${vp.width}×${vp.height}, ${shape}: the dot whole and on screen at every corner, never over the step word`, async ({ page, api }, testInfo) => {
         await page.setViewportSize(vp);
-        await openExerciseWithShape(page, api, shape);
+        await openExerciseAs(page, api, { defaultShape: shape });
         await instantMoves(page);
         await pressAndHold(page);
         // The first inhalation ends within 4 ticks, the set-up follows in 100 ms and the movement 1 s later.

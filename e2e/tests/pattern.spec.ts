@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD, uniqueEmail, type ApiClient } from '../helpers/api';
-import { collectErrors, expectLanding, openApp, runClockUntil, signInThroughUi, topScreen } from '../helpers/app';
-import { watchExerciseEntries as watchEntries } from '../helpers/exercise';
+import { collectErrors, runClockUntil, topScreen } from '../helpers/app';
+import { openExercise, openExerciseAs, pressAndHold } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
 
 const screen = (page: Page) => page.locator('app-pattern');
 const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** Rests a finger on the big button long enough to count as press-and-hold (on the paused clock). */
-async function pressAndHold(page: Page): Promise<void> {
-  const box = await screen(page).locator('app-pulse').boundingBox();
-  if (!box) throw new Error('The pulse button is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.clock.runFor(400);
-  await page.mouse.up();
-}
 
 /** What the exercise shows: the waiting prompt while it waits or inhales first, else the grid's prompt and word. */
 async function shown(page: Page): Promise<string> {
@@ -46,43 +35,6 @@ function script(inhale: number, hold: number, exhale: number): string[] {
     for (const s of count(exhale)) lines.push(`Breathe out through your mouth ${s} | EXHALE`);
   }
   return lines;
-}
-
-/** The run begins once the screen has finished entering (its page transition runs on the live clock); then the clock is paused. */
-async function runStartsAfterEntering(page: Page): Promise<void> {
-  const hasLockApi = await page.evaluate(() => 'wakeLock' in navigator);
-  if (hasLockApi) await page.waitForFunction(() => (window as unknown as { __entries: number }).__entries > 0, undefined, { polling: 50 });
-  else await page.waitForTimeout(1000);
-  await page.clock.pauseAt(Date.now() + 60_000);
-}
-
-/** Opens the exercise from the landing question's "Yes" and pauses the clock once it waits for the finger. */
-async function openExerciseFromLanding(page: Page): Promise<void> {
-  await watchEntries(page);
-  await page.clock.install();
-  await openApp(page);
-  await expectLanding(page);
-  await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(page).toHaveURL(/\/pattern$/);
-  await expect(screen(page).getByText('Place your finger on the button')).toBeVisible();
-  await runStartsAfterEntering(page);
-}
-
-/** A signed-in user with this shape (and rhythm), on the exercise with its clock paused. */
-async function openExerciseAs(page: Page, api: ApiClient, fields: { defaultShape?: string; defaultPattern?: string }): Promise<void> {
-  const email = uniqueEmail('breathing');
-  await api.signUp(email, PASSWORD);
-  await api.patchDocument(`users/${api.uid}`, fields);
-  await watchEntries(page);
-  await page.clock.install();
-  const profileRead = page.waitForResponse((r) => r.url().endsWith(`/api/v1/documents/users/${api.uid}`) && r.request().method() === 'GET' && r.ok());
-  await signInThroughUi(page, email, PASSWORD);
-  // The rhythm is read at entry: the signed-in profile must have arrived first.
-  await profileRead;
-  await topScreen(page).getByRole('button', { name: 'Panic Patterns' }).click();
-  await expect(page).toHaveURL(/\/pattern$/);
-  await expect(screen(page).getByText('Place your finger on the button')).toBeVisible();
-  await runStartsAfterEntering(page);
 }
 
 interface OutlineCheck {
@@ -161,7 +113,7 @@ async function checkOutline(page: Page, points: readonly (readonly [number | str
 test.describe('breathing exercise', () => {
   test('"Yes", press and hold, a whole 4-7-8 run second by second, ending on "Are you feeling calmer now?"', async ({ page }) => {
     const errors = collectErrors(page);
-    await openExerciseFromLanding(page);
+    await openExercise(page);
 
     // A short tap starts nothing.
     await screen(page).locator('app-pulse').click();
@@ -248,7 +200,7 @@ test.describe('breathing exercise', () => {
   }
 
   test('Skip mid-run leaves for home; coming back starts a fresh run from the waiting state', async ({ page }) => {
-    await openExerciseFromLanding(page);
+    await openExercise(page);
     await pressAndHold(page);
     await page.clock.runFor(8000);
     expect(await shown(page)).toMatch(/^Hold your breath/);
