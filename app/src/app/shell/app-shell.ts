@@ -25,7 +25,6 @@ import { FullScreen } from '../platform/full-screen';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { Network } from '../platform/network';
 import { Rating, type RatingPreferences } from '../platform/rating';
-import { AccountService } from '../services/account.service';
 import { AlertService } from '../services/alert.service';
 import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
 import { GotoUrlService } from '../services/goto-url.service';
@@ -89,7 +88,6 @@ export class AppShell {
   private readonly gotoUrlService = inject(GotoUrlService);
   private readonly panicBuddy = inject(PanicBuddyService);
   private readonly overlayVeil = inject(OverlayVeil);
-  private readonly account = inject(AccountService);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
   /** The side menu is built once the first screen has been drawn. */
@@ -268,11 +266,21 @@ export class AppShell {
   }
 
   exportData(): void {
-    this.account.exportData().catch((err: unknown) => console.log('appShell -> exportData -> ', err));
+    this.accountControls()
+      .then((account) => account.exportData())
+      .catch((err: unknown) => console.log('appShell -> exportData -> ', err));
   }
 
   deleteAccount(): void {
-    this.account.confirmDeletion().catch((err: unknown) => console.log('appShell -> deleteAccount -> ', err));
+    this.accountControls()
+      .then((account) => account.confirmDeletion())
+      .catch((err: unknown) => console.log('appShell -> deleteAccount -> ', err));
+  }
+
+  /** The account's own controls are loaded when first asked for: the landing question never waits for them. */
+  private async accountControls() {
+    const { AccountService } = await import('../services/account.service');
+    return this.injector.get(AccountService);
   }
 
   rateApp(): void {
