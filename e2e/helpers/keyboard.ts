@@ -33,7 +33,9 @@ export async function tabTo(page: Page, name: string | RegExp, limit = 25): Prom
     seen.push(now.name || now.tag);
     // Past the last control focus leaves the page for the browser's own controls, then wraps round.
     if (now.tag === 'body') continue;
-    expect(now.ring, `focus ring on "${now.name || now.tag}"`).toBeGreaterThanOrEqual(2);
+    // Ionic marks a keyboard-focused control (ion-focused) from its own focus listener, a moment after the
+    // focus moves: the ring is looked for as a person would, once it is drawn.
+    await expect.poll(async () => (await focused(page)).ring, { message: `focus ring on "${now.name || now.tag}"` }).toBeGreaterThanOrEqual(2);
     if (typeof name === 'string' ? now.name === name : name.test(now.name)) return now;
   }
   throw new Error(`Tab never reached "${String(name)}"; it visited: ${seen.join(' | ')}`);
