@@ -8,7 +8,7 @@ import { Analytics } from '../platform/analytics';
 import { Contacts } from '../platform/contacts';
 import { Dialer } from '../platform/dialer';
 import { AlertService } from '../services/alert.service';
-import { CloudBackend, isUnreachable } from '../services/cloud-backend.service';
+import { CloudBackend } from '../services/cloud-backend.service';
 import { DataService } from '../services/data.service';
 import { GotoUrlService } from '../services/goto-url.service';
 import { LoaderService } from '../services/loader.service';
@@ -52,7 +52,7 @@ export abstract class BasePage {
 
   /** A setting that could not be saved for want of a connection says so; any other failure stays in the log. */
   noteSaveFailure(err: unknown): void {
-    if (isUnreachable(err)) this.toaster.presentToast(err, 'bottom').catch(() => undefined);
+    this.toaster.noteSaveFailure(err);
   }
 
   openPage(path: string): void {

@@ -6,7 +6,7 @@ import { Dialer } from '../platform/dialer';
 import { Messages } from '../platform/messages';
 import { phoneNumberProblem } from '../shared-validators/phone-number';
 import { AlertMessage, AlertService, type AlertButtonOptions } from './alert.service';
-import { CloudBackend, isUnreachable } from './cloud-backend.service';
+import { CloudBackend } from './cloud-backend.service';
 import { DeviceBuddy } from './device-buddy.service';
 import { ProfileService } from './profile.service';
 import { ToastService } from './toast.service';
@@ -152,7 +152,7 @@ export class PanicBuddyService {
       this.profiles.profile.update().catch((err: unknown) => {
         if (saveFailure === 'log') console.log('Error updating panic buddy', err);
         // Without a connection the choice cannot reach the account: say so rather than let it vanish.
-        if (isUnreachable(err)) this.toaster.presentToast(err, 'bottom').catch(() => undefined);
+        this.toaster.noteSaveFailure(err);
       });
     } else {
       this.device.save(buddy).catch((err: unknown) => console.log('Error updating panic buddy', err));

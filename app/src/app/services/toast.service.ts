@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastButton, ToastOptions } from '@ionic/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { isUnreachable } from './cloud-backend.service';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -15,6 +16,11 @@ export class ToastService {
   async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000): Promise<void> {
     const toast = await this.create({ message: toText(message), position, duration });
     await toast.present();
+  }
+
+  /** A setting that could not be saved for want of a connection says so; any other failure stays in the log. */
+  noteSaveFailure(err: unknown): void {
+    if (isUnreachable(err)) this.presentToast(err, 'bottom').catch(() => undefined);
   }
 
   /** A toast that stays until one of its buttons is pressed, or the caller dismisses the element it returns. */
