@@ -27,13 +27,17 @@ function copyOfBuild(): string {
   return dir;
 }
 
-/** The number of files the service worker precaches before the app works offline (from its manifest). */
+/**
+ * The number of files the service worker holds before the app works offline (from its manifest): the
+ * panic path it precaches and the other screens' files the app has it fetch next. Sounds and animations
+ * come only when first played.
+ */
 function precachedCount(appDir: string): number {
   const manifest = JSON.parse(readFileSync(path.join(appDir, 'ngsw.json'), 'utf8')) as { assetGroups: { name: string; installMode: string; urls: string[] }[] };
-  return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').reduce((n, g) => n + g.urls.length, 0);
+  return manifest.assetGroups.filter((g) => g.name !== 'catalogue-artwork').reduce((n, g) => n + g.urls.length, 0);
 }
 
-/** Waits until the service worker controls the page and holds every precached file: what "installed" means to a person. */
+/** Waits until the service worker controls the page and holds every file it keeps ahead of use: what "installed" means to a person. */
 async function waitUntilOfflineReady(page: Page, appDir: string): Promise<void> {
   const expected = precachedCount(appDir);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

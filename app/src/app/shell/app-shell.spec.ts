@@ -171,8 +171,9 @@ describe('AppShell', () => {
       expect(shell.settings.appVersionNumber()).toBe('2.0.1');
       expect(fakes.crashReporter.setAppVersion).toHaveBeenCalledWith('2.0.1');
       expect(footer(element)).toBe('Sign In 2.0.1');
+      // Counted in an idle moment after the first screen.
+      await vi.waitFor(() => expect(fakes.rating.countUse).toHaveBeenCalledTimes(1));
       expect(fakes.rating.setPreferences).toHaveBeenCalledTimes(1);
-      expect(fakes.rating.countUse).toHaveBeenCalledTimes(1);
       expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
       expect(fakes.rating.promptIfDue).not.toHaveBeenCalled();
     });
@@ -194,7 +195,7 @@ describe('AppShell', () => {
       await goTo('/landing');
       await vi.waitFor(() => expect(firstScreen.shown()).toBe(true));
       await vi.waitFor(() => expect(documentReads(http)).toContain('patterns'));
-      expect(fakes.rating.countUse).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(fakes.rating.countUse).toHaveBeenCalledTimes(1));
       // Never asked at start-up: the prompt waits for a calmer moment.
       expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
     });

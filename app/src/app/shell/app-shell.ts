@@ -40,6 +40,7 @@ import { MotionService } from '../services/motion.service';
 import { ScreenFocus } from '../services/screen-focus.service';
 import { FirstScreen } from './first-screen';
 import { MenuIcons } from './menu-icons';
+import { openServiceWorkerGate } from './service-worker-gate';
 
 export const RATING_PREFERENCES: RatingPreferences = {
   displayAppName: environment.appName,
@@ -57,6 +58,14 @@ export const RATING_PREFERENCES: RatingPreferences = {
     feedbackPromptTitle: 'Mind giving us some feedback?',
   },
 };
+
+/** Resolves in an idle moment (or after two seconds, on a page that is never idle). */
+function afterIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
+}
 
 /** The root of the app: start-up, the hardware back button, the side menu and the reaction to signing in. */
 @Component({
@@ -108,6 +117,7 @@ export class AppShell {
     this.motion.start();
     inject(ScreenFocus).start();
     this.watchFirstScreen();
+    void openServiceWorkerGate(this.firstScreen.whenShown());
     this.initializeApp();
   }
 
@@ -126,8 +136,6 @@ export class AppShell {
   }
 
   initializeApp(): void {
-    // Nearly every start opens the landing question: fetch its code while the store is read.
-    import('../pages/landing/landing.page').catch(() => undefined);
     this.fullScreen
       .isImmersiveModeSupported()
       .then(() => {
@@ -150,8 +158,9 @@ export class AppShell {
         },
         (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
       );
-      // What the first screen does not need starts once it is up.
-      void this.firstScreen.whenShown().then(() => {
+      // What the first screen does not need starts once it is up and the page is idle, so a tap on
+      // "Yes" in the first moments is not held up behind it.
+      void this.firstScreen.whenShown().then(afterIdle).then(() => {
         this.rating.setPreferences(RATING_PREFERENCES);
         // Only counted here: the prompt waits for a calmer moment (RatingMoment), never over the landing question.
         this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
