@@ -162,6 +162,57 @@ test.describe('offline', () => {
     expect(errors.filter((e) => !/\(504\)|status of 504|net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   });
 
+  test('a first visit: the worker installs the panic path only, and no sooner than the answers\' code has arrived', async ({ page }) => {
+    const manifest = JSON.parse(readFileSync(path.join(APP_DIST_DIR, 'ngsw.json'), 'utf8')) as { assetGroups: { name: string; installMode: string; urls: string[] }[] };
+    const group = (name: string) => manifest.assetGroups.find((g) => g.name === name)?.urls ?? [];
+    // The scripts the page had in full when it registered the worker.
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+        (window as unknown as { __scriptsAtRegistration: string[] }).__scriptsAtRegistration = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((name) => name.endsWith('.js'));
+        return register.apply(this, args);
+      };
+    });
+    await openApp(page, { path: `${backend.url}/` });
+    await expectLanding(page);
+    // The worker fills its caches after it has taken over; until the panic path is all there, nothing else may be.
+    const panicPath = [...group('app')].sort();
+    let fetchedTooSoon: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const held = await page.evaluate(async () => {
+            const byGroup: Record<string, string[]> = {};
+            for (const name of await caches.keys()) {
+              const cached = /:assets:([^:]+):cache$/.exec(name)?.[1];
+              if (cached) byGroup[cached] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort();
+            }
+            return byGroup;
+          });
+          const complete = JSON.stringify(held['app'] ?? []) === JSON.stringify(panicPath);
+          if (!complete && held['later']?.length) fetchedTooSoon = held['later'];
+          return complete;
+        },
+        { timeout: 60_000, intervals: [50], message: 'the panic path precached' },
+      )
+      .toBe(true);
+    expect(fetchedTooSoon).toEqual([]);
+    // What is left for later: other screens' code and the pictures.
+    expect(group('later').some((url) => url.endsWith('.js'))).toBe(true);
+    expect(group('later').some((url) => url.startsWith('/assets/images/'))).toBe(true);
+    // By the time it registered the worker, the page had every script of the panic path it loads: the
+    // landing question's and those of the screens its answers open.
+    const { atRegistration, all } = await page.evaluate(() => ({
+      atRegistration: (window as unknown as { __scriptsAtRegistration?: string[] }).__scriptsAtRegistration,
+      all: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    }));
+    expect(atRegistration).toBeDefined();
+    expect(all.filter((url) => url.endsWith('.js') && group('app').includes(url) && !atRegistration!.includes(url))).toEqual([]);
+  });
+
   test('the connection dropping after the landing question appeared still lets "Yes" open the exercise', async ({ page, context }) => {
     await openApp(page, { path: `${backend.url}/` });
     await expectLanding(page);

@@ -32,12 +32,32 @@ export function allowServiceWorker(): void {
   allow();
 }
 
+/** The manifest group the worker precaches: the panic path (scripts/split-precache.mjs). */
+const PANIC_GROUP = 'app';
 /** The manifest group the worker holds lazily and the app fetches once the panic path is installed. */
 export const LATER_GROUP = 'later';
+const POLL_MS = 1000;
 
 /**
- * Once the worker is installed (which means it holds the panic path) and controls the page, asks it for
- * every file of the "later" group, one at a time at low priority, so the other screens open offline too.
+ * Resolves once the worker's cache of the panic path holds `count` files. The worker fills it after it
+ * has taken over the page (not while installing), so being in control says nothing about it yet.
+ */
+async function panicPathHeld(count: number): Promise<void> {
+  // A worker that never gets there (its install failed) is not waited for beyond a few minutes.
+  for (let poll = 0; poll < 300; poll++) {
+    let held = 0;
+    for (const name of await caches.keys()) {
+      if (name.endsWith(`:assets:${PANIC_GROUP}:cache`)) held = Math.max(held, (await (await caches.open(name)).keys()).length);
+    }
+    if (held >= count) return;
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  throw new Error('the panic path was not cached');
+}
+
+/**
+ * Once the worker controls the page and holds the panic path, asks it for every file of the "later"
+ * group, one at a time at low priority, so the other screens open offline too.
  * Runs after the registration that this returns to, so it never holds the registration up.
  */
 function prefetchLater(): void {
@@ -52,6 +72,8 @@ function prefetchLater(): void {
       if (!response.ok) return;
       const manifest = (await response.json()) as { assetGroups?: { name: string; urls: string[] }[] };
       const urls = manifest.assetGroups?.find((g) => g.name === LATER_GROUP)?.urls ?? [];
+      if (!urls.length) return;
+      await panicPathHeld(manifest.assetGroups?.find((g) => g.name === PANIC_GROUP)?.urls.length ?? 0);
       for (const url of urls) {
         // Read to the end: the worker caches a response only once it has all of it.
         await fetch(url.replace(/^\//, ''), { priority: 'low' } as RequestInit).then((r) => r.arrayBuffer());
