@@ -74,7 +74,10 @@ async function measure(browser, proxy, { kind, tile, list, entry }, link) {
     await page.evaluate(() => delete window.__media.tap);
     // A finger's tap (touch events), as on the phone.
     await row.tap();
-    const handle = await page.waitForFunction((k) => window.__media[k] !== undefined && window.__media, kind, { timeout: 120_000, polling: 50 });
+    const handle = await page.waitForFunction((k) => window.__media[k] !== undefined && window.__media, kind, { timeout: 120_000, polling: 50 }).catch(async (err) => {
+      const marks = await page.evaluate(() => JSON.stringify(window.__media)).catch(() => '?');
+      throw new Error(`"${entry}" did not play; the page was at ${page.url()} (marks ${marks})`, { cause: err });
+    });
     const marks = await handle.jsonValue();
     const bytes = await page.evaluate(
       ({ from, to }) =>

@@ -1,5 +1,6 @@
 import { Component, Directive, input } from '@angular/core';
 import { DeferBlockBehavior, DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, LoadingController, MenuController, NavController, Platform, ToastController } from '@ionic/angular';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -14,6 +15,7 @@ import { CloudBackend } from '../services/cloud-backend.service';
 import { ProfileService } from '../services/profile.service';
 import { AppShell } from './app-shell';
 import { FirstScreen } from './first-screen';
+import { SideMenu } from './side-menu/side-menu.component';
 
 @Component({ template: '' })
 class Blank {}
@@ -30,6 +32,8 @@ const PATHS = ['landing', 'home', 'tutorial', 'login', 'play-sound', 'panic-patt
 interface Shell {
   fixture: ComponentFixture<AppShell>;
   shell: AppShell;
+  /** The side menu, rendered. */
+  sideMenu: () => SideMenu;
   element: HTMLElement;
   fakes: PlatformFakes;
   nav: FakeNavController;
@@ -89,6 +93,7 @@ async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes)
   return {
     fixture,
     shell: fixture.componentInstance,
+    sideMenu: () => fixture.debugElement.query(By.directive(SideMenu)).componentInstance as SideMenu,
     element: fixture.nativeElement as HTMLElement,
     fakes,
     nav,
@@ -335,17 +340,17 @@ describe('AppShell', () => {
       { text: 'Privacy Policy', page: '/privacy-policy/' },
       { text: 'Terms Of Use', page: '/terms-and-conditions/' },
     ])('"$text" opens the web site\'s "$page" with the address bar and closes the menu', async ({ text, page }) => {
-      const { element, fakes, menu, shell } = await startShell();
+      const { element, fakes, menu, sideMenu } = await startShell();
       entry(element, text).click();
-      await vi.waitFor(() => expect(fakes.browser.openWindow).toHaveBeenCalledWith(`${shell.webSiteUrl}${page}`, '_blank', 'location=yes'));
+      await vi.waitFor(() => expect(fakes.browser.openWindow).toHaveBeenCalledWith(`${sideMenu().webSiteUrl}${page}`, '_blank', 'location=yes'));
       expect(menu.close).toHaveBeenCalled();
     });
 
     it('logs "Error closing Side-Menu" when the menu cannot close after opening a page', async () => {
-      const { shell, menu } = await startShell();
+      const { sideMenu, menu } = await startShell();
       const failure = new Error('no menu');
       menu.close.mockRejectedValue(failure);
-      shell.openUrl('https://example.org/');
+      sideMenu().openUrl('https://example.org/');
       await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('Error closing Side-Menu', failure));
     });
 

@@ -1,45 +1,31 @@
 import { Component, Injector, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, NavigationError, Router, RouterLink } from '@angular/router';
-import { filter, map, take } from 'rxjs';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { AppInfo } from '../platform/app-info';
 import { CrashReporter } from '../platform/crash-reporter';
 import { FullScreen } from '../platform/full-screen';
-import { GoogleSignIn } from '../platform/google-sign-in';
 import { Network } from '../platform/network';
 import { Rating, type RatingPreferences } from '../platform/rating';
-import { AlertService } from '../services/alert.service';
 import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
-import { GotoUrlService } from '../services/goto-url.service';
 import { LoaderService } from '../services/loader.service';
 import { OverlayVeil } from '../services/overlay-veil.service';
 import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { SettingsService } from '../services/settings.service';
+import { AlertService } from '../services/alert.service';
 import { ToastService } from '../services/toast.service';
 import { StorageService } from '../services/storage.service';
-import { SignInGate } from '../services/sign-in-gate.service';
 import { MotionService } from '../services/motion.service';
 import { ScreenFocus } from '../services/screen-focus.service';
 import { FirstScreen } from './first-screen';
-import { MenuIcons } from './menu-icons';
+import { SideMenu } from './side-menu/side-menu.component';
 import { openServiceWorkerGate } from './service-worker-gate';
 
 export const RATING_PREFERENCES: RatingPreferences = {
@@ -67,12 +53,11 @@ function afterIdle(): Promise<void> {
   });
 }
 
-/** The root of the app: start-up, the hardware back button, the side menu and the reaction to signing in. */
+/** The root of the app: start-up, the hardware back button and the reaction to signing in; the side menu (side-menu/) loads after the first screen. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-shell.html',
-  styleUrl: './app-shell.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonButton, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe, MenuIcons],
+  imports: [IonApp, IonRouterOutlet, SideMenu],
 })
 export class AppShell {
   private readonly platform = inject(Platform);
@@ -86,31 +71,17 @@ export class AppShell {
   private readonly rating = inject(Rating);
   private readonly crashReporter = inject(CrashReporter);
   private readonly network = inject(Network);
-  private readonly googleSignIn = inject(GoogleSignIn);
-  private readonly alert = inject(AlertService);
-  private readonly gate = inject(SignInGate);
   readonly cloudBackend = inject(CloudBackend);
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
   /** Reduced motion turns the screens' page transitions off. */
   readonly motion = inject(MotionService);
-  private readonly gotoUrlService = inject(GotoUrlService);
   private readonly panicBuddy = inject(PanicBuddyService);
   private readonly overlayVeil = inject(OverlayVeil);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
   /** The side menu is built once the first screen has been drawn. */
   readonly firstScreenShown = this.firstScreen.shown;
-
-  readonly webSiteUrl = environment.webSiteUrl;
-  /** The current route's path, for the menu's highlight. */
-  private readonly currentPath = toSignal(
-    this.router.events.pipe(
-      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-      map((event) => event.urlAfterRedirects.split(/[?#]/)[0]),
-    ),
-    { initialValue: '' },
-  );
 
   constructor() {
     this.overlayVeil.watch();
@@ -254,57 +225,5 @@ export class AppShell {
         this.profileService.sounds.get().catch(log('sounds'));
         this.profileService.patterns.get().catch(log('patterns'));
       });
-  }
-
-  logout(): void {
-    this.cloudBackend.signOut().then(
-      () => {
-        this.googleSignIn.signOut().catch((err: unknown) => console.log('appShell -> logout -> google -> ', err));
-        this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
-        void this.alert
-          .show({ message: 'You have been successfully logged out', buttons: [{ text: 'Okay', role: 'cancel' }] })
-          .catch((err: unknown) => console.log('appShell -> logout -> alert -> ', err));
-      },
-      (err: unknown) => console.log('appShell -> logout -> ', err),
-    );
-  }
-
-  openUrl(url: string): void {
-    this.gotoUrlService.gotoUrl(url).catch((err: unknown) => console.log('appShell -> openUrl -> ', err));
-    this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
-  }
-
-  exportData(): void {
-    this.accountControls()
-      .then((account) => account.exportData())
-      .catch((err: unknown) => console.log('appShell -> exportData -> ', err));
-  }
-
-  deleteAccount(): void {
-    this.accountControls()
-      .then((account) => account.confirmDeletion())
-      .catch((err: unknown) => console.log('appShell -> deleteAccount -> ', err));
-  }
-
-  /** The account's own controls are loaded when first asked for: the landing question never waits for them. */
-  private async accountControls() {
-    const { AccountService } = await import('../services/account.service');
-    return this.injector.get(AccountService);
-  }
-
-  rateApp(): void {
-    this.rating.promptForRating(true).catch((err: unknown) => console.log('appShell -> rateApp -> ', err));
-  }
-
-  closeMenu(): void {
-    this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
-  }
-
-  openPersonalisation(): void {
-    this.gate.openSignedInPage('personalisation');
-  }
-
-  isActive(path: string): boolean {
-    return this.currentPath() === path;
   }
 }
