@@ -12,7 +12,7 @@ import { chromium } from 'playwright-core';
 import { CPU_THROTTLING } from '../startup/network.mjs';
 import { SLOW_4G_LINK, startShapedProxy } from '../startup/shaped-proxy.mjs';
 import { build } from '../startup/build.mjs';
-import { findChromium, median, serveWithOurServer } from '../startup/serve.mjs';
+import { findChromium, freePort, median, serveWithOurServer } from '../startup/serve.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');
@@ -60,7 +60,19 @@ async function measure(browser, proxy, { kind, tile, list, entry }, link) {
     // The way there runs at full speed, and the worker settles in first; the conditions apply from the list on.
     proxy.shape(null);
     await page.goto(proxy.url);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // The worker holds the app (the panic path and the later files the app has it fetch), so the tap's
+    // download has the link to itself; sounds are never precached.
+    await page.waitForFunction(
+      async () => {
+        const manifest = await (await fetch('ngsw.json', { cache: 'no-store' })).json();
+        const expected = manifest.assetGroups.filter((g) => g.name !== 'catalogue-artwork').reduce((n, g) => n + g.urls.length, 0);
+        let held = 0;
+        for (const name of await caches.keys()) if (/:assets:[^:]+:cache$/.test(name) && !name.includes(':catalogue-artwork:')) held += (await (await caches.open(name)).keys()).length;
+        return held >= expected;
+      },
+      undefined,
+      { polling: 250, timeout: 120_000 },
+    );
     await page.getByRole('button', { name: 'No' }).click();
     await page.getByRole('button', { name: tile }).click();
     await page.waitForURL(list);
@@ -105,8 +117,10 @@ async function main() {
   let proxy;
   try {
     console.log('Building the app (production) ...');
-    server = await serveWithOurServer(build(path.join(ROOT, 'app'), path.join(tmp, 'app'), ['--configuration', 'production']));
-    proxy = await startShapedProxy(server.url, null);
+    // The app is visited through the proxy, so the media addresses the server hands out name the proxy.
+    const port = await freePort();
+    server = await serveWithOurServer(build(path.join(ROOT, 'app'), path.join(tmp, 'app'), ['--configuration', 'production']), { publicUrl: `http://127.0.0.1:${port}` });
+    proxy = await startShapedProxy(server.url, null, port);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
     const results = new Map();
     try {

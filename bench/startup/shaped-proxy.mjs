@@ -9,12 +9,12 @@ export const SLOW_4G_LINK = { name: 'slow 4G', bitsPerSecond: 1.6 * 1024 * 1024,
 const PIECE = 4 * 1024;
 
 /**
- * Starts a proxy to `target` (an http://127.0.0.1:port/ URL) on a free loopback port, shaped like `link`
+ * Starts a proxy to `target` (an http://127.0.0.1:port/ URL) on loopback (`port`, or a free one), shaped like `link`
  * (or not at all when it is null; `shape(link)` changes it). Resolves with its `url`, its `log` (one entry
  * per response: { path, bytes, sentAt (ms, Date.now()), worker }), `reset()`, `shape()` and `close()`.
  * `worker` marks a request the Angular service worker made for itself or its caches.
  */
-export function startShapedProxy(target, link) {
+export function startShapedProxy(target, link, port = 0) {
   const upstream = new URL(target);
   let bitsPerSecond = Infinity;
   let delayMs = 0;
@@ -81,10 +81,10 @@ export function startShapedProxy(target, link) {
 
   return new Promise((resolve, reject) => {
     server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+    server.listen(port, '127.0.0.1', () => {
+      const bound = server.address().port;
       resolve({
-        url: `http://127.0.0.1:${port}/`,
+        url: `http://127.0.0.1:${bound}/`,
         log,
         reset: () => log.splice(0),
         shape,
