@@ -24,13 +24,30 @@ export function startShapedProxy(target, link, port = 0) {
   };
   shape(link);
   const log = [];
-  // The moment the shared link is next free: pieces are sent one after another, whoever asked.
-  let linkFreeAt = 0;
-  const reserve = (bytes) => {
-    const now = Date.now();
-    if (bitsPerSecond === Infinity) return 0;
-    linkFreeAt = Math.max(now, linkFreeAt) + (bytes * 8 * 1000) / bitsPerSecond;
-    return linkFreeAt - now;
+  // The shared link: pieces of every response in flight wait in one queue and leave one after another,
+  // each taking the time its size needs at the link's rate. An aborted response's pieces are dropped.
+  const queue = [];
+  let sending = false;
+  const pump = () => {
+    if (sending) return;
+    const next = queue.shift();
+    if (!next) return;
+    sending = true;
+    const ms = bitsPerSecond === Infinity ? 0 : (next.piece.length * 8 * 1000) / bitsPerSecond;
+    // (A link made unshaped while pieces wait lets them go at once, in order.)
+    setTimeout(() => {
+      sending = false;
+      next.send();
+      pump();
+    }, ms);
+  };
+  const enqueue = (owner, piece, send) => {
+    if (bitsPerSecond === Infinity && !queue.length) return send();
+    queue.push({ owner, piece, send });
+    pump();
+  };
+  const drop = (owner) => {
+    for (let i = queue.length - 1; i >= 0; i--) if (queue[i].owner === owner) queue.splice(i, 1);
   };
 
   const server = http.createServer((req, res) => {
@@ -38,14 +55,27 @@ export function startShapedProxy(target, link, port = 0) {
     const forward = http.request(
       { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: { ...req.headers, host: upstream.host, ...(req.headers.origin ? { origin: upstream.origin } : {}) } },
       (up) => {
-        const entry = { path: req.url ?? '', bytes: 0, sentAt: 0, worker: /[?&]ngsw-cache-bust=/.test(req.url ?? '') || /\/ngsw(-worker\.js|\.json)/.test(req.url ?? '') };
+        // The worker's own requests for files are fetch()es (destination "empty"), where the page asks for a
+        // script, style or picture; the catalogue, which the page also fetches, is left out of the count.
+        const file = (req.url ?? '').split('?')[0];
+        const worker =
+          /^\/ngsw(-worker\.js|\.json)$/.test(file) ||
+          (req.headers['sec-fetch-dest'] === 'empty' && req.method === 'GET' && !/^\/(api|media|assets\/i18n)\//.test(file) && /\.\w+$/.test(file));
+        const entry = { path: req.url ?? '', bytes: 0, sentAt: 0, worker };
         const wait = Math.max(0, started + delayMs - Date.now());
         setTimeout(() => {
           res.writeHead(up.statusCode ?? 502, up.headers);
           let pending = 0;
           let ended = false;
+          let aborted = false;
+          res.on('close', () => {
+            if (res.writableFinished) return;
+            aborted = true;
+            drop(res);
+            up.destroy();
+          });
           const finish = () => {
-            if (ended && pending === 0) {
+            if (ended && pending === 0 && !aborted) {
               entry.sentAt = Date.now();
               log.push(entry);
               res.end();
@@ -56,13 +86,13 @@ export function startShapedProxy(target, link, port = 0) {
               const piece = chunk.subarray(at, at + PIECE);
               pending++;
               if (pending > 16) up.pause();
-              setTimeout(() => {
+              enqueue(res, piece, () => {
                 res.write(piece);
                 entry.bytes += piece.length;
                 pending--;
                 if (pending <= 4) up.resume();
                 finish();
-              }, reserve(piece.length));
+              });
             }
           });
           up.on('end', () => {
