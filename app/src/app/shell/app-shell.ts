@@ -1,4 +1,4 @@
-import { Component, Injector, inject } from '@angular/core';
+import { Component, DestroyRef, Injector, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -83,7 +83,10 @@ export class AppShell {
   /** The side menu is built once the first screen has been drawn. */
   readonly firstScreenShown = this.firstScreen.shown;
 
+  private destroyed = false;
+
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.overlayVeil.watch();
     this.motion.start();
     inject(ScreenFocus).start();
@@ -132,6 +135,8 @@ export class AppShell {
       // What the first screen does not need starts once it is up and the page is idle, so a tap on
       // "Yes" in the first moments is not held up behind it.
       void this.firstScreen.whenShown().then(afterIdle).then(() => {
+        // A shell taken down meanwhile (a test's, say) starts nothing more.
+        if (this.destroyed) return;
         this.rating.setPreferences(RATING_PREFERENCES);
         // Only counted here: the prompt waits for a calmer moment (RatingMoment), never over the landing question.
         this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
