@@ -77,7 +77,7 @@ export interface PlatformFakes {
   tones: { prepare: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   analytics: { setScreenName: ReturnType<typeof vi.fn> };
   splash: { hide: ReturnType<typeof vi.fn> };
-  crashReporter: { setUser: ReturnType<typeof vi.fn>; setAppVersion: ReturnType<typeof vi.fn>; report: ReturnType<typeof vi.fn> };
+  crashReporter: { setUser: ReturnType<typeof vi.fn>; clearUser: ReturnType<typeof vi.fn>; setAppVersion: ReturnType<typeof vi.fn>; report: ReturnType<typeof vi.fn> };
   fullScreen: { isImmersiveModeSupported: ReturnType<typeof vi.fn>; hideStatusBar: ReturnType<typeof vi.fn>; immersiveMode: ReturnType<typeof vi.fn> };
   appInfo: { getVersionNumber: ReturnType<typeof vi.fn>; exitApp: ReturnType<typeof vi.fn> };
   rating: { setPreferences: ReturnType<typeof vi.fn>; promptForRating: ReturnType<typeof vi.fn>; countUse: ReturnType<typeof vi.fn>; promptIfDue: ReturnType<typeof vi.fn> };
@@ -100,7 +100,7 @@ export function createPlatformFakes(): PlatformFakes {
     tones: { prepare: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn() },
     analytics: { setScreenName: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },
-    crashReporter: { setUser: vi.fn(), setAppVersion: vi.fn(), report: vi.fn() },
+    crashReporter: { setUser: vi.fn(), clearUser: vi.fn(), setAppVersion: vi.fn(), report: vi.fn() },
     fullScreen: { isImmersiveModeSupported: vi.fn(async () => false), hideStatusBar: vi.fn(async () => undefined), immersiveMode: vi.fn(async () => undefined) },
     appInfo: { getVersionNumber: vi.fn(async () => '1.2.3'), exitApp: vi.fn() },
     rating: { setPreferences: vi.fn(), promptForRating: vi.fn(async () => undefined), countUse: vi.fn(async () => undefined), promptIfDue: vi.fn(async () => undefined) },
