@@ -226,7 +226,7 @@ describe('AppShell', () => {
       const { http, fakes, element } = await startShell((h, f) => {
         uid = signedIn(h, f);
         // A cached list that a forced reload must bypass.
-        f.store.data.set('affirmations.user', JSON.stringify([{ documentId: 'old', affirmationText: 'cached' }]));
+        f.store.data.set('affirmations.account.uid1', JSON.stringify([{ documentId: 'old', affirmationText: 'cached' }]));
       });
       await vi.waitFor(() => expect(documentReads(http)).toContain(`users/${uid}/affirmations`));
       expect(fakes.crashReporter.setUser).toHaveBeenCalledWith({ identifier: uid, isAnonymous: false, email: 'sam@example.com', fullName: 'Sam' });
@@ -238,7 +238,7 @@ describe('AppShell', () => {
       const { http, fakes } = await startShell((h, f) => {
         uid = signedIn(h, f);
         f.network.connectionType.mockResolvedValue('none');
-        f.store.data.set('affirmations.user', JSON.stringify([{ documentId: 'u1', affirmationText: 'cached' }]));
+        f.store.data.set('affirmations.account.uid1', JSON.stringify([{ documentId: 'u1', affirmationText: 'cached' }]));
       });
       await vi.waitFor(() => expect(fakes.crashReporter.setUser).toHaveBeenCalled());
       await vi.waitFor(() => expect(documentReads(http)).toContain('patterns'));
@@ -290,7 +290,7 @@ describe('AppShell', () => {
       await vi.waitFor(() => expect(profiles.userProfile.affirmations?.map((a) => a.affirmationText)).toEqual(['I am safe here']));
       expect(profiles.userProfile.name).toBe('Default');
       expect(await profiles.affirmations.get()).toEqual([{ documentId: 'd1', affirmationText: 'I am safe here' }]);
-      expect(JSON.parse(fakes.store.data.get('affirmations.user') ?? '[]')).toEqual([{ documentId: 'u1', affirmationText: 'My private words' }]);
+      expect(JSON.parse(fakes.store.data.get('affirmations.account.uid1') ?? '[]')).toEqual([{ documentId: 'u1', affirmationText: 'My private words' }]);
     });
 
     describe('Sam hands the phone to Kim', () => {
@@ -409,10 +409,14 @@ describe('AppShell', () => {
       expect(selected(element)).toEqual(highlighted);
     });
 
-    it('lists its entries in order, each with its icon, and closes on any tap', async () => {
-      const { element } = await startShell();
+    it.each([
+      { where: 'on a phone', web: false, entries: ['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Rate This App', 'Tutorial'] },
+      // The web has no store to rate the app in.
+      { where: 'on the web', web: true, entries: ['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Tutorial'] },
+    ])('$where lists its entries in order, each with its icon, and closes on any tap', async ({ web, entries }) => {
+      const { element } = await startShell((_h, f) => (f.rating.offered = !web));
       const items = [...element.querySelectorAll('ion-list ion-item')];
-      expect(items.map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Rate This App', 'Tutorial']);
+      expect(items.map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(entries);
       expect(items.every((i) => i.closest('ion-menu-toggle'))).toBe(true);
       expect(element.querySelector('ion-footer ion-item')?.closest('ion-menu-toggle')).not.toBeNull();
     });
