@@ -293,6 +293,14 @@ describe('AppShell', () => {
       expect(JSON.parse(fakes.store.data.get('affirmations.account.uid1') ?? '[]')).toEqual([{ documentId: 'u1', affirmationText: 'My private words' }]);
     });
 
+    it('once the first screen is up, removes the copies an older version kept for whoever was signed in', async () => {
+      const { fakes } = await startShell((_h, f) => {
+        f.store.data.set('profile.user', JSON.stringify({ name: 'Sam', panicBuddy: { name: 'Jo', number: '555 0100' } }));
+        f.store.data.set('affirmations.user', JSON.stringify([{ documentId: 'u1', affirmationText: 'My private words' }]));
+      });
+      await vi.waitFor(() => expect([...fakes.store.data.keys()].filter((k) => k.endsWith('.user'))).toEqual([]));
+    });
+
     describe('Sam hands the phone to Kim', () => {
       /** Two accounts; Sam's profile names a buddy. */
       function twoAccounts(http: FakeBackendHttp): { sam: string; kim: string } {
