@@ -11,12 +11,11 @@ import { environment } from '../../environments/environment';
 import { AppInfo } from '../platform/app-info';
 import { CrashReporter } from '../platform/crash-reporter';
 import { FullScreen } from '../platform/full-screen';
-import { Network } from '../platform/network';
 import { Rating, type RatingPreferences } from '../platform/rating';
-import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
+import { AccountLifecycle } from '../services/account-lifecycle.service';
+import { CloudBackend } from '../services/cloud-backend.service';
 import { LoaderService } from '../services/loader.service';
 import { OverlayVeil } from '../services/overlay-veil.service';
-import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { SettingsService } from '../services/settings.service';
 import { AlertService } from '../services/alert.service';
@@ -53,7 +52,7 @@ function afterIdle(): Promise<void> {
   });
 }
 
-/** The root of the app: start-up, the hardware back button and the reaction to signing in; the side menu (side-menu/) loads after the first screen. */
+/** The root of the app: start-up and the hardware back button; AccountLifecycle reacts to signing in and out, and the side menu (side-menu/) loads after the first screen. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-shell.html',
@@ -70,13 +69,12 @@ export class AppShell {
   private readonly appInfo = inject(AppInfo);
   private readonly rating = inject(Rating);
   private readonly crashReporter = inject(CrashReporter);
-  private readonly network = inject(Network);
   readonly cloudBackend = inject(CloudBackend);
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
   /** Reduced motion turns the screens' page transitions off. */
   readonly motion = inject(MotionService);
-  private readonly panicBuddy = inject(PanicBuddyService);
+  private readonly accountLifecycle = inject(AccountLifecycle);
   private readonly overlayVeil = inject(OverlayVeil);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
@@ -122,7 +120,8 @@ export class AppShell {
     void this.platform.ready().then(() => {
       this.firstRunCheck();
       this.registerBackButton();
-      this.startAuthListener();
+      // Before any screen can sign in; its loads wait for the first screen.
+      this.accountLifecycle.start();
       this.translate.setFallbackLang('en');
       this.translate.use('en');
       this.appInfo.getVersionNumber().then(
@@ -188,34 +187,6 @@ export class AppShell {
         this.navCtrl.navigateBack('home').catch((err: unknown) => console.log('Error navigating -> home', err));
       }
     });
-  }
-
-  private startAuthListener(): void {
-    this.cloudBackend.onAuthStateChanged((user) => {
-      if (user) void this.firstScreen.whenShown().then(() => this.onSignedIn(user));
-      else this.profileService.showDefaultScope().catch((err: unknown) => console.log('appShell -> authState -> default records -> ', err));
-    });
-  }
-
-  private async onSignedIn(user: CloudUser): Promise<void> {
-    this.crashReporter.setUser({ identifier: user.uid, isAnonymous: false, email: user.email, fullName: user.displayName });
-    let online = true;
-    try {
-      online = (await this.network.connectionType()) !== 'none';
-    } catch {
-      // Unknown connection state: try the network.
-    }
-    try {
-      await this.profileService.profile.get();
-    } catch (err) {
-      console.log('appShell -> authState -> profile -> ', err);
-    }
-    this.panicBuddy.carryIntoAccount().catch((err: unknown) => console.log('appShell -> authState -> panic buddy -> ', err));
-    this.profileService.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
-    // The calm record kept on the phone while signed out joins the account; its code loads only now.
-    import('../services/episode-store.service')
-      .then((m) => this.injector.get(m.EpisodeStore).carryOver())
-      .catch((err: unknown) => console.log('appShell -> authState -> calm record -> ', err));
   }
 
   /** Fills the in-memory profile and catalogues so the first screens open without waiting. */

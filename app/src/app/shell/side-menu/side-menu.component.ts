@@ -49,6 +49,8 @@ export class SideMenu {
   readonly settings = inject(SettingsService);
 
   readonly webSiteUrl = environment.webSiteUrl;
+  /** The web has no store to rate the app in: there the menu does not offer it. */
+  readonly ratingOffered = this.rating.offered;
   /** The current route's path, for the menu's highlight. */
   private readonly currentPath = toSignal(
     this.router.events.pipe(
