@@ -25,6 +25,7 @@ import { OutageLog } from './http/outage-log.js';
 import { installRequestGuards } from './http/request-guards.js';
 import { listenForSessionDrops, postgresBroadcast } from './auth/session-broadcast.js';
 import { accountRoutes } from './account/routes.js';
+import { MemoryHitCounter, PostgresHitCounter, rateLimitStore } from './http/rate-limit-store.js';
 import type { TrustProxy } from './config.js';
 
 declare module 'fastify' {
@@ -164,6 +165,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await migrateDocuments(database);
     await migrateAuth(deps);
     await seedDatabase(store, config);
+    if (database.kind === 'postgres') await PostgresHitCounter.prepare(database);
   } catch (error) {
     await database.close().catch(() => undefined);
     throw error;
@@ -211,6 +213,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     timeWindow: 60_000,
     // Fastify's request.ip honours TRUST_PROXY; a header the client sets never picks its own bucket.
     keyGenerator: (request) => request.ip,
+    // Processes sharing one PostgreSQL share its counters too: N processes enforce one limit, not N.
+    store: rateLimitStore(database.kind === 'postgres' ? new PostgresHitCounter(database) : new MemoryHitCounter()),
     // One visit to the web build fetches dozens of scripts, styles and pictures: counting them would lock a
     // person out of the app after a few reloads. The API, the media and the reset page stay limited.
     allowList: (request) => isAppFile(request.method, request.url),

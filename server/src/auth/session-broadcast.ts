@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db/database.js';
 import type { SessionBroadcast, SessionGuard } from './session-guard.js';
+import { ApiError, MESSAGES } from '../http/errors.js';
 
 /** One PostgreSQL channel for every process on the database; a message names a token hash or a user. */
 const CHANNEL = 'halcyra_sessions';
@@ -18,8 +19,10 @@ export function postgresBroadcast(database: Database, log: FastifyBaseLogger): S
     try {
       await sql`select pg_notify(${CHANNEL}, ${message})`.execute(database.db);
     } catch (error) {
-      // The other processes' listeners lose the same database and stop trusting their caches.
       log.warn({ err: { message: (error as Error).message } }, 'could not tell the other processes about a session that ended');
+      // The session is gone here, but another process may still trust it: the person is told to try
+      // again rather than that it worked.
+      throw new ApiError(503, 'unavailable', MESSAGES.unavailable);
     }
   };
   return {
