@@ -148,7 +148,14 @@ forEachDatabase(
       });
       expect(response.statusCode).toBe(403);
       expect(response.json().error.message).toBe(AUTH_MESSAGES.missingOrigin);
-      expect(response.json().error.message).not.toBe(AUTH_MESSAGES.generic);
+      // The Origin is all it lacked: the same request with it goes through.
+      const withOrigin = await ctx.app.inject({
+        method: 'POST',
+        url: '/api/auth/sign-up/email',
+        headers: { 'sec-fetch-mode': 'cors', origin: 'http://halcyra.test' },
+        payload: { email: uniqueEmail('origin'), password: PASSWORD, name: '' },
+      });
+      expect(withOrigin.statusCode).toBe(200);
     });
   },
 );
@@ -221,7 +228,8 @@ describe('abuse: connections that never finish', () => {
     const partial = heldConnection(port, 'POST /api/auth/sign-in/email HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":', true);
     const silent = heldConnection(port, '');
     expect(await partial).toMatch(/^HTTP\/1\.1 408/);
-    await silent;
+    // Closed by the server (the client never ends it), with the same answer.
+    expect(await silent).toMatch(/^HTTP\/1\.1 408/);
   });
 });
 
