@@ -260,9 +260,10 @@ describe.skipIf(!PG_URL)('abuse: a database that refuses connections [postgres]'
   });
 
   it('answers 503 (SQLSTATE 55000), and logs the outage in a line or two rather than one per request', async () => {
+    // Counted from before the cut: the pool's own line for the lost connections may come first.
+    const before = logs.length;
     await admin.query(`alter database "${name}" allow_connections false`);
     await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [name]);
-    const before = logs.length;
     for (let i = 0; i < 40; i++) {
       const response = await app.inject({ method: 'GET', url: '/api/v1/documents/users/default' });
       expect(response.statusCode).toBe(503);

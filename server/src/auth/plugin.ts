@@ -94,7 +94,7 @@ async function userOf(app: FastifyInstance, request: FastifyRequest): Promise<Se
  * Whether an address has an account must not show in how long a reset request takes (a mail is
  * written only for one that has): every request answers at this floor, not before.
  */
-export const RESET_REQUEST_FLOOR_MS = 150;
+export const RESET_REQUEST_FLOOR_MS = 300;
 const RESET_REQUEST = '/api/auth/request-password-reset';
 
 async function forward(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
@@ -172,7 +172,7 @@ export const authPlugin: FastifyPluginAsync = async (app) => {
   const methods = ['GET', 'POST'] as const;
 
   app.route({ method: 'POST', url: '/api/auth/sign-in/*', config: passwordCheckLimit(rules.signIn), handler });
-  for (const url of ['/api/auth/change-password', '/api/auth/delete-user', '/api/auth/verify-password']) {
+  for (const url of ['/api/auth/change-password', '/api/auth/delete-user']) {
     app.route({ method: 'POST', url, config: passwordCheckLimit(rules.signIn), handler });
   }
   app.route({ method: 'POST', url: '/api/auth/sign-up/*', config: limit(rules.signUp), handler });
