@@ -67,10 +67,11 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
     const response = await call(a, 'POST', '/api/auth/sign-up/email', undefined, { email, password: PASSWORD, name: '' });
     expect(response.status).toBe(200);
     const { token, user } = (await response.json()) as { token: string; user: { id: string } };
+    const cookie = response.headers.getSetCookie().map((line) => line.split(';')[0] ?? '').find((pair) => pair.includes('session_token=')) ?? '';
     const profile = `/api/v1/documents/users/${user.id}`;
     // Every process reads (and caches) the session first.
     for (const server of servers) expect((await call(server, 'GET', profile, token)).status, server.url).toBe(200);
-    return { token, uid: user.id, profile, email };
+    return { token, uid: user.id, profile, email, cookie };
   }
 
   it('refuses a token on the other two within a second of signing out on one', async () => {
@@ -79,6 +80,15 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
     expect((await call(a, 'POST', '/api/auth/sign-out', token)).status).toBe(200);
     const times = await Promise.all([b, c].map((server) => refusedWithin(server, profile, token, 1000)));
     expect(Math.max(...times)).toBeLessThanOrEqual(1000);
+  });
+
+  it('signs out by the session cookie alone on one: the bearer token is refused on all within a second', async () => {
+    const { token, profile, cookie } = await signedUpEverywhere();
+    const [a] = servers as [ServerProcess];
+    expect(cookie).not.toBe('');
+    const out = await fetch(`${a.url}/api/auth/sign-out`, { method: 'POST', headers: { origin: a.url, cookie, 'content-type': 'application/json' }, body: '{}' });
+    expect(out.status).toBe(200);
+    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, 1000)));
   });
 
   it('completes a password reset on another: the old token is refused on all within a second', async () => {
