@@ -1,5 +1,7 @@
 // Three server processes on one PostgreSQL, as behind a proxy: the signed-in profile read against one
-// process, then spread evenly over three (one autocannon per process, at once). Prints figures only.
+// process, then spread evenly over three (one autocannon per process, at once), then 200 connections
+// held over the three for BENCH_HELD_SECONDS (30 by default), counting every answer that is not a 200.
+// Prints figures only.
 // Needs BENCH_DATABASE_URL or TEST_DATABASE_URL (postgres://…); a schema of its own is made and dropped.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
