@@ -185,6 +185,45 @@ describe.skipIf(!PG_URL)('two server processes, one reaching PostgreSQL through 
   });
 });
 
+describe.skipIf(!PG_URL)('two server processes sharing the every-route limit [postgres]', () => {
+  const MAX = 20;
+  const servers: ServerProcess[] = [];
+  let cleanup: () => Promise<void>;
+  let rows: pg.Client;
+
+  beforeAll(async () => {
+    const storage = await testStorage('postgres');
+    cleanup = storage.cleanup;
+    const env = { DATA_DIR: storage.dataDir, DATABASE_URL: storage.databaseUrl, AUTH_SECRET: TEST_SECRET, RATE_LIMIT_MAX: String(MAX), LOG_LEVEL: 'warn' };
+    for (let i = 0; i < 2; i++) servers.push(await withSchemaLock(() => startServer(env)));
+    rows = new pg.Client({ connectionString: storage.databaseUrl });
+    await rows.connect();
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const server of servers) server.child.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.exited));
+    await rows?.end();
+    await cleanup?.();
+  });
+
+  it("holds back the second process once the first has used the address's whole limit", async () => {
+    const [a, b] = servers as [ServerProcess, ServerProcess];
+    const read = async (server: ServerProcess) => (await call(server, 'GET', '/api/v1/documents/users/default')).status;
+    const counted = async () =>
+      Number((await rows.query<{ count: number }>(`select "count" from rate_limit_counters where "key" = 'global|127.0.0.1'`)).rows[0]?.count ?? 0);
+
+    for (let i = 0; i < MAX; i++) expect(await read(a)).toBe(200);
+    // Each process adds its hits to the shared counter in batches: wait until a's are all there.
+    await expect.poll(counted).toBe(MAX);
+    // b learns the shared count with its own first batch; from then on it refuses too.
+    await read(b);
+    await expect.poll(counted).toBe(MAX + 1);
+    expect(await read(b)).toBe(429);
+    expect(await read(a)).toBe(429);
+  });
+});
+
 describe.skipIf(!PG_URL)('the session drop channel going away [postgres]', () => {
   let app: Awaited<ReturnType<typeof buildTestApp>>;
   let cleanup: () => Promise<void>;
