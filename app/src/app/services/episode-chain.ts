@@ -44,11 +44,7 @@ export class EpisodeChain {
       answer,
     };
     const open = this.open;
-    const follows =
-      open !== undefined &&
-      run.startedAt >= open.answeredAt &&
-      run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS &&
-      open.episode.runs.length < MAX_RUNS_PER_EPISODE;
+    const follows = open !== undefined && this.joins(run, open);
     const episode: Episode = follows
       ? { ...open.episode, runs: [...open.episode.runs, entry] }
       : { id: this.newId(), startedAt: entry.startedAt, runs: [entry] };
@@ -56,8 +52,20 @@ export class EpisodeChain {
     return episode;
   }
 
+  /** How many times the episode of the run awaiting its answer has been answered "No" so far (0 when that run starts a new one). */
+  noesSoFar(): number {
+    const run = this.pending;
+    const open = this.open;
+    if (!run || !open || !this.joins(run, open)) return 0;
+    return open.episode.runs.filter((r) => r.answer === 'no').length;
+  }
+
   /** Forgets the open episode (when it has been deleted, say), so the next run starts a new one. */
   forget(id?: string): void {
     if (id === undefined || this.open?.episode.id === id) this.open = undefined;
+  }
+
+  private joins(run: RunStart, open: { episode: Episode; answeredAt: number }): boolean {
+    return run.startedAt >= open.answeredAt && run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS && open.episode.runs.length < MAX_RUNS_PER_EPISODE;
   }
 }
