@@ -1,4 +1,4 @@
-import data from './data/help-lines.json';
+import data from './lines/help-lines.json';
 
 /** Where an entry was read: the public page and the day it was read (YYYY-MM-DD). */
 export interface Sourced {
