@@ -87,6 +87,7 @@ describe('EpisodeChain', () => {
     ['the run after two "No"s', [['start', 0], ['no', 1.5], ['start', 2], ['no', 3.5], ['start', 4]], 2],
     ['the run after a "Yes" closed the episode', [['start', 0], ['no', 1.5], ['start', 2], ['no', 3.5], ['start', 4], ['yes', 5], ['start', 6]], 0],
     ['a run long after two "No"s', [['start', 0], ['no', 1.5], ['start', 2], ['no', 3.5], ['start', 3.5 + CHAIN_WINDOW_MS / MIN + 1]], 0],
+    ['the run after a full episode of "No"s', Array.from({ length: 20 }, (_, i): Step[] => [['start', i * 2], ['no', i * 2 + 1]]).flat().concat([['start', 40]]), 20],
   ])('counts the "No"s before %s', (_label, steps, noes) => {
     const chain = new EpisodeChain(() => 'ep');
     for (const [what, minute] of steps) {

@@ -52,11 +52,14 @@ export class EpisodeChain {
     return episode;
   }
 
-  /** How many times the episode of the run awaiting its answer has been answered "No" so far (0 when that run starts a new one). */
+  /**
+   * How many times the hard moment of the run awaiting its answer has been answered "No" so far: 0 when
+   * that run comes long after the last "No". A full episode still counts (its next run is stored apart).
+   */
   noesSoFar(): number {
     const run = this.pending;
     const open = this.open;
-    if (!run || !open || !this.joins(run, open)) return 0;
+    if (!run || !open || !this.soonAfter(run, open)) return 0;
     return open.episode.runs.filter((r) => r.answer === 'no').length;
   }
 
@@ -66,6 +69,10 @@ export class EpisodeChain {
   }
 
   private joins(run: RunStart, open: { episode: Episode; answeredAt: number }): boolean {
-    return run.startedAt >= open.answeredAt && run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS && open.episode.runs.length < MAX_RUNS_PER_EPISODE;
+    return this.soonAfter(run, open) && open.episode.runs.length < MAX_RUNS_PER_EPISODE;
+  }
+
+  private soonAfter(run: RunStart, open: { answeredAt: number }): boolean {
+    return run.startedAt >= open.answeredAt && run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS;
   }
 }
