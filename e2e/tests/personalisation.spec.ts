@@ -81,7 +81,9 @@ test.describe('personalisation', () => {
     await page.clock.install();
     await signInFresh(page, api, 'rhythm');
     await openPatterns(page);
-    await expect(patternEntries(page)).toHaveText(['4-7-8', '5-4-5', '5-5-5', 'Custom']);
+    // The hold-free rhythm first; a short line under each preset says what kind it is.
+    await expect(patternEntries(page).locator('.circle')).toHaveText(['4-0-6', '4-7-8', '5-4-5', '5-5-5', 'Custom']);
+    await expect(patternEntries(page).locator('.preset-line')).toHaveText(['No hold, longer breath out', 'With a hold', 'With a hold', 'With a hold']);
 
     await patternEntries(page).filter({ hasText: '5-5-5' }).click();
     await expectToast(page, 'Successfully changed Calming Pattern');
