@@ -13,8 +13,14 @@ const unsentKey = (uid: string) => `calmRecord.unsent.${uid}`;
 
 const episodesPath = (uid: string) => `users/${uid}/episodes`;
 
-function fieldsOf({ startedAt, runs }: Episode): Fields {
-  return { startedAt, runs } satisfies EpisodeFields;
+function fieldsOf({ startedAt, runs, worstRating, afterRating }: Episode): Fields {
+  // Only ratings that were given: an episode without them is stored as it always was.
+  return {
+    startedAt,
+    runs,
+    ...(worstRating === undefined ? {} : { worstRating }),
+    ...(afterRating === undefined ? {} : { afterRating }),
+  } satisfies EpisodeFields;
 }
 
 /** Newest last, one entry per id (a later one wins), no more than an account keeps. */

@@ -24,5 +24,6 @@ export const routes: Routes = [
   { path: 'forgotpassword', data: { screenName: 'Forgot Password' }, loadComponent: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage) },
   { path: 'calm-record', loadComponent: () => import('../pages/calm-record/calm-record.page').then((m) => m.CalmRecordPage) },
   { path: 'tutorial', data: { screenName: 'Tutorial' }, loadComponent: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage) },
+  { path: 'about', loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   { path: '**', redirectTo: 'landing' },
 ];
