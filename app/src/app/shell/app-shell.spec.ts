@@ -325,7 +325,7 @@ describe('AppShell', () => {
     it('lists its entries in order, each with its icon, and closes on any tap', async () => {
       const { element } = await startShell();
       const items = [...element.querySelectorAll('ion-list ion-item')];
-      expect(items.map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Rate This App', 'Tutorial']);
+      expect(items.map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Rate This App', 'Tutorial', 'About Halcyra']);
       expect(items.every((i) => i.closest('ion-menu-toggle'))).toBe(true);
       expect(element.querySelector('ion-footer ion-item')?.closest('ion-menu-toggle')).not.toBeNull();
     });

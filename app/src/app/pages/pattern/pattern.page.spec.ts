@@ -98,7 +98,7 @@ async function render(options: Options = {}) {
     text,
     vibrations: () => fakes.vibration.vibrate.mock.calls.length,
     duration: () => document.documentElement.style.getPropertyValue('--animation-duration'),
-    waitingPrompt: () => text('.prompt-area'),
+    waitingPrompt: () => text('.prompt-area .prompt'),
     gridPrompt: () => text('.prompt-row'),
     word: () => text('.step-word'),
     gridHidden: () => element.querySelector('#pattern-grid')?.classList.contains('hidden'),
@@ -124,6 +124,8 @@ describe('PatternPage', () => {
     const t = await entered({ pattern: '4-7-8' });
     await t.at(10_000);
     expect(t.waitingPrompt()).toBe('Place your finger on the button');
+    // Before the first in-breath: a plain word against over-breathing.
+    expect(t.text('.gentle-line')).toBe('Breathe gently, not deeply.');
     expect(t.gridHidden()).toBe(true);
     expect(t.vibrations()).toBe(0);
     expect(t.page.wrapperPos()).toBeUndefined();
