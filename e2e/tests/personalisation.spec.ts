@@ -167,8 +167,8 @@ test.describe('personalisation', () => {
     await prompt.locator('input').fill('3-3-3');
     await prompt.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(patternEntries(page)).toHaveText(['4-7-8', '5-4-5', '5-5-5', '3-3-3']);
-    await expect(patternEntries(page).nth(3)).toHaveAttribute('aria-pressed', 'true');
+    await expect(patternEntries(page).locator('.circle')).toHaveText(['4-0-6', '4-7-8', '5-4-5', '5-5-5', '3-3-3']);
+    await expect(patternEntries(page).nth(4)).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(async () => (await api.getDocument(`users/${api.uid}`))?.fields['defaultPattern']).toBe('3-3-3');
 
     await openMenu(page);
@@ -178,8 +178,8 @@ test.describe('personalisation', () => {
 
     await signIn(page, email);
     await openPatterns(page);
-    await expect(patternEntries(page)).toHaveText(['4-7-8', '5-4-5', '5-5-5', '3-3-3']);
-    await expect(patternEntries(page).nth(3)).toHaveAttribute('aria-pressed', 'true');
+    await expect(patternEntries(page).locator('.circle')).toHaveText(['4-0-6', '4-7-8', '5-4-5', '5-5-5', '3-3-3']);
+    await expect(patternEntries(page).nth(4)).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('adding, editing and removing an affirmation: the list and the backend agree at every step', async ({ page, api }) => {
