@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { EpisodeAnswer, EpisodeFields } from '@halcyra/contracts/core';
+import { AccountLifecycle } from './account-lifecycle.service';
 import { CloudBackend } from './cloud-backend.service';
 import { EpisodeChain, type Episode } from './episode-chain';
 import { EpisodeStore } from './episode-store.service';
@@ -20,6 +21,15 @@ export class EpisodeRecorder {
    * given. Cleared once they are given or declined, so no episode is asked about twice.
    */
   readonly toRate = signal<Episode | undefined>(undefined);
+
+  constructor() {
+    // An episode left open by one person is never continued in another's record (or the phone's own).
+    // Nor is a rating asked for one person's episode saved into the next one's record.
+    inject(AccountLifecycle).onHolderChange(() => {
+      this.chain.reset();
+      this.toRate.set(undefined);
+    });
+  }
 
   runStarted(rhythm: string, shape: string | undefined): void {
     // Bounded as the account stores them; a damaged profile text cannot make a record unstorable.
