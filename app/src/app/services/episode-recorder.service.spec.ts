@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { cached, setupDataLayer as setup } from '../../testing/data-layer';
 import { silenceLogEachTest } from '../../testing/console-log';
+import { AccountLifecycle } from './account-lifecycle.service';
+import { CloudBackend } from './cloud-backend.service';
 import type { Episode } from './episode-chain';
 import { EpisodeRecorder } from './episode-recorder.service';
 import { DEVICE_KEY, EpisodeStore } from './episode-store.service';
@@ -61,6 +63,18 @@ describe('EpisodeRecorder ratings', () => {
 
     recorder.answered('yes');
     recorder.forget(recorder.toRate()!.id);
+    expect(recorder.toRate()).toBeUndefined();
+  });
+
+  it('are not asked of the next person: a sign-in closes the question', async () => {
+    const { http } = await setup();
+    TestBed.inject(AccountLifecycle).start();
+    const recorder = TestBed.inject(EpisodeRecorder);
+    recorder.runStarted('4-7-8', 'Square');
+    recorder.answered('yes');
+    expect(recorder.toRate()).toBeDefined();
+    http.addAccount('kim@example.com', 'secret-pass');
+    await TestBed.inject(CloudBackend).signIn('kim@example.com', 'secret-pass');
     expect(recorder.toRate()).toBeUndefined();
   });
 });
