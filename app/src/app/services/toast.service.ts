@@ -8,13 +8,19 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 /**
  * Short messages over the screen; top and 3 s unless a caller says otherwise. A top toast sits below
  * the screen's toolbar and top controls, so it never hides the back button or a call control.
+ * A new toast replaces the message on show rather than stacking over it (a "saved" over an "invalid"
+ * reads as both); a choice still waiting for its answer is replaced only by another choice.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
+  private message: HTMLIonToastElement | undefined;
+  private choice: HTMLIonToastElement | undefined;
 
   async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000): Promise<void> {
     const toast = await this.create({ message: toText(message), position, duration });
+    this.replace(this.message, toast);
+    this.message = toast;
     await toast.present();
   }
 
@@ -26,8 +32,16 @@ export class ToastService {
   /** A toast that stays until one of its buttons is pressed, or the caller dismisses the element it returns. */
   async presentChoice(message: string, buttons: ToastButton[], position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
     const toast = await this.create({ message, position, duration: 0, buttons, layout: 'stacked', cssClass: 'choice-toast' });
+    this.replace(this.message, toast);
+    this.replace(this.choice, toast);
+    this.choice = toast;
     await toast.present();
     return toast;
+  }
+
+  private replace(old: HTMLIonToastElement | undefined, next: HTMLIonToastElement): void {
+    if (!old || old === next) return;
+    old.dismiss().catch(() => undefined);
   }
 
   /** Loads Ionic's toast ahead of its first use; the shell calls it once the first screen is up. */
