@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, effect, inject, input, output, untracked } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pause, play } from 'ionicons/icons';
@@ -22,7 +22,23 @@ export class PlayerStage {
   readonly playPressed = output<void>();
   readonly pausePressed = output<void>();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+
   constructor() {
     addIcons({ play, pause });
+    // Play and Pause are two controls: when one replaces the other under the keyboard's focus, focus
+    // moves on to the new one rather than falling to the page. This runs before the swap is drawn.
+    effect(() => {
+      this.playing();
+      const hadFocus = untracked(() => this.host.contains(document.activeElement));
+      if (!hadFocus) return;
+      afterNextRender(() => focusControl(this.host.querySelector<HTMLElement>('ion-button.control')), { injector: this.injector });
+    });
   }
+}
+
+/** Focuses an Ionic button through the native button inside its shadow root. */
+function focusControl(el: HTMLElement | null): void {
+  (el?.shadowRoot?.querySelector<HTMLElement>('button') ?? el)?.focus();
 }
