@@ -82,7 +82,7 @@ export interface PlatformFakes {
   appInfo: { getVersionNumber: ReturnType<typeof vi.fn>; exitApp: ReturnType<typeof vi.fn> };
   rating: { setPreferences: ReturnType<typeof vi.fn>; promptForRating: ReturnType<typeof vi.fn>; countUse: ReturnType<typeof vi.fn>; promptIfDue: ReturnType<typeof vi.fn> };
   network: { connectionType: ReturnType<typeof vi.fn> };
-  googleSignIn: { signIn: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
+  googleSignIn: { configured: boolean; signIn: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
   browser: { isSheetAvailable: ReturnType<typeof vi.fn>; openSheet: ReturnType<typeof vi.fn>; openWindow: ReturnType<typeof vi.fn> };
   keepAwake: { keepAwake: ReturnType<typeof vi.fn>; allowSleep: ReturnType<typeof vi.fn> };
 }
@@ -105,7 +105,7 @@ export function createPlatformFakes(): PlatformFakes {
     appInfo: { getVersionNumber: vi.fn(async () => '1.2.3'), exitApp: vi.fn() },
     rating: { setPreferences: vi.fn(), promptForRating: vi.fn(async () => undefined), countUse: vi.fn(async () => undefined), promptIfDue: vi.fn(async () => undefined) },
     network: { connectionType: vi.fn(async () => 'wifi') },
-    googleSignIn: { signIn: vi.fn(async () => ({ idToken: 'id', accessToken: 'access' })), signOut: vi.fn(async () => undefined) },
+    googleSignIn: { configured: true, signIn: vi.fn(async () => ({ idToken: 'id', accessToken: 'access' })), signOut: vi.fn(async () => undefined) },
     browser: { isSheetAvailable: vi.fn(async () => false), openSheet: vi.fn(async () => undefined), openWindow: vi.fn() },
     keepAwake: { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) },
   };

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { environment } from '../../environments/environment';
 import { DataFile } from '../platform/data-file';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { AlertService, type AlertButtonOptions } from './alert.service';
@@ -56,7 +55,7 @@ export class AccountService {
         },
       },
     ];
-    if (environment.googleWebClientId) buttons.push({ text: this.text('DELETE_WITH_GOOGLE'), handler: () => void this.deleteWithGoogle() });
+    if (this.googleSignIn.configured) buttons.push({ text: this.text('DELETE_WITH_GOOGLE'), handler: () => void this.deleteWithGoogle() });
     buttons.push({ text: this.text('CANCEL'), role: 'cancel' });
     await this.alert.show({
       header: this.text('DELETE_TITLE'),
