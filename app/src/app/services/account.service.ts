@@ -47,9 +47,10 @@ export class AccountService {
     const buttons: AlertButtonOptions[] = [
       {
         text: this.text('DELETE_CONFIRM'),
+        role: 'destructive',
         handler: (values) => {
           const password = values['password'] ?? '';
-          if (!password) return false;
+          if (!password) return this.text('DELETE_NEEDS_PASSWORD');
           void this.delete({ password });
           return undefined;
         },
