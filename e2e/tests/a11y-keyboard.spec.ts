@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { LOOKS, control, openInLook, settled, signedInInLook, toHome } from '../helpers/a11y';
+import { LOOKS, control, openInLook, openMenu, settled, signedInInLook, toHome } from '../helpers/a11y';
 import { expectArrival, expectFocusKept, focused, readingOrder, tabTo } from '../helpers/keyboard';
 import { test } from '../helpers/fixtures';
 import { topScreen } from '../helpers/app';
@@ -103,8 +103,8 @@ test.describe('keyboard only', () => {
         await activate(page, tool.tile);
         await expectArrival(page, tool.title, tool.tile);
         if (tool.player) {
-          // The first entry of the list, then its player.
-          await topScreen(page).locator('ion-item.row').first().focus();
+          // The first entry of the list (focus on its native button, as Tab leaves it), then its player.
+          await topScreen(page).locator('ion-item.row').first().evaluate((row) => row.shadowRoot?.querySelector<HTMLElement>('button, a')?.focus());
           await page.keyboard.press('Enter');
           await expect(page).toHaveURL(tool.player);
           await playAndPause(page, tool.player.source.includes('sound'));
@@ -153,8 +153,7 @@ test.describe('signed in, keyboard only', () => {
   for (const look of LOOKS) {
     test(`${look} look: "Delete account" opens its dialog once the menu has closed; the dialog holds focus, hides the screen and answers an empty password`, async ({ page, api }) => {
       await signedInInLook(page, api, look);
-      await activate(page, 'Open menu');
-      await expect.poll(async () => (await focused(page)).name).toBe('Close menu');
+      await openMenu(page);
       await activate(page, 'Delete account');
       const dialog = page.locator('ion-alert').filter({ hasText: 'Delete account' });
       await expect(dialog).toBeVisible();

@@ -14,10 +14,8 @@ const KEY_CONTROLS: Record<string, string | string[]> = {
   ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tutorial slide ${n}`, '.tour-button.next'])),
   'tutorial slide 6': 'app-pulse button',
   landing: 'app-pulse button',
-  // The exercise during a run is also measured from its start at each size, in its own layout table (pattern-layout).
   'exercise before': 'app-pulse button',
   'guidance sheet': '.guidance-done',
-  'exercise during': 'app-pulse button',
   'pattern complete': 'app-pulse button',
   home: '.tile-button',
   'menu signed out': '.menu-close',
@@ -47,7 +45,14 @@ const KEY_CONTROLS: Record<string, string | string[]> = {
   'reset affirmations': '.alert-button',
 };
 
+/**
+ * States measured elsewhere, not here: the exercise lays out its shape when a run starts, so a run is
+ * measured from its start at each size (pattern-layout.spec.ts), not resized halfway.
+ */
+const MEASURED_ELSEWHERE = new Set(['exercise during']);
+
 async function measure(page: Page, state: string, faults: string[]): Promise<void> {
+  if (MEASURED_ELSEWHERE.has(state)) return;
   const keys = KEY_CONTROLS[state];
   if (keys === undefined) {
     faults.push(`${state}: no key control named for this state`);
@@ -111,14 +116,14 @@ test.describe('the closing words of a run sit clear of "Yes" and "No"', () => {
       await openExercise(page);
       await pressAndHold(page);
       // On to the end of the run, then on in small steps while the question comes up under the words.
-      await page.clock.runFor(60_000);
+      await page.clock.runFor(70_000);
       await expect(async () => {
         await page.clock.runFor(250);
-        await expect(page).toHaveURL(/\/pattern-complete$/);
+        expect(page.url()).toMatch(/\/pattern-complete$/);
       }).toPass();
       await expect(async () => {
         await page.clock.runFor(50);
-        await expect(topScreen(page).getByRole('button', { name: 'Yes', exact: true })).toBeVisible();
+        expect(await topScreen(page).getByRole('button', { name: 'Yes', exact: true }).isVisible()).toBe(true);
         expect(await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && (a.effect?.getTiming().iterations ?? 1) !== Infinity).length)).toBe(0);
       }).toPass();
       const found = await toastOverAnswers(page);
