@@ -21,7 +21,7 @@ export async function focused(page: Page): Promise<Focused> {
     const inside = el.shadowRoot?.activeElement;
     const ring = Math.max(ringOf(el), inside ? ringOf(inside) : 0);
     // Ionic moves a host's aria-label onto the native control in its shadow root.
-    const inner = el.shadowRoot?.querySelector('button, a, input');
+    const inner = el.shadowRoot?.querySelector('button, a, input, [role="slider"]');
     const name = (el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? el.innerText ?? '').replace(/\s+/g, ' ').trim();
     return { tag: el.tagName.toLowerCase(), name, ring };
   });

@@ -15,6 +15,13 @@ async function activate(page: Page, name: string | RegExp, limit?: number): Prom
   await page.keyboard.press('Enter');
 }
 
+/** Shift+Tab back to the control with this name, then Enter. */
+async function backUpTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 5 && (await focused(page)).name !== name; i++) await page.keyboard.press('Shift+Tab');
+  expect((await focused(page)).name).toBe(name);
+  await page.keyboard.press('Enter');
+}
+
 /** On a question screen the question is read first, then "Yes", then "No", then the buddy control; Tab starts at "Yes". */
 async function expectQuestionOrder(page: Page, question: string): Promise<void> {
   const order = await readingOrder(page);
@@ -22,12 +29,16 @@ async function expectQuestionOrder(page: Page, question: string): Promise<void> 
   expect(order.indexOf('button: Call your panic buddy'), order.join(' | ')).toBeGreaterThan(2);
 }
 
-/** A player: Play and Pause hand focus to each other; the position slider shows its ring. */
+/** A player: Play and Pause hand focus to each other (whichever shows first); the position slider shows its ring. */
 async function playAndPause(page: Page, slider: boolean): Promise<void> {
-  await activate(page, 'Play');
-  await expect.poll(async () => (await expectFocusKept(page, 'Play')).name).toBe('Pause');
+  const control = topScreen(page).locator('app-player-stage ion-button.control');
+  await control.evaluate((button) => button.shadowRoot?.querySelector<HTMLElement>('button')?.focus());
+  const first = (await focused(page)).name;
+  const other = first === 'Play' ? 'Pause' : 'Play';
   await page.keyboard.press('Enter');
-  await expect.poll(async () => (await expectFocusKept(page, 'Pause')).name).toBe('Play');
+  await expect.poll(async () => (await expectFocusKept(page, first)).name).toBe(other);
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await expectFocusKept(page, other)).name).toBe(first);
   if (slider) await tabTo(page, 'Playback position in seconds', 3);
 }
 
@@ -107,9 +118,17 @@ test.describe('keyboard only', () => {
           await topScreen(page).locator('ion-item.row').first().evaluate((row) => row.shadowRoot?.querySelector<HTMLElement>('button, a')?.focus());
           await page.keyboard.press('Enter');
           await expect(page).toHaveURL(tool.player);
+          // Arrived once its heading (the item's name) has the focus.
+          await expect.poll(async () => (await focused(page)).tag).toBe('h1');
           await playAndPause(page, tool.player.source.includes('sound'));
-          await activate(page, `Back to ${tool.list}`);
+          // Back up to the header's back button (the video's own controls come after Play).
+          await backUpTo(page, `Back to ${tool.list}`);
           await expect(page).toHaveURL(new RegExp(`/${tool.list}$`));
+          await expect.poll(async () => (await focused(page)).tag).toBe('h1');
+          // The header's back button comes before the list.
+          await backUpTo(page, 'Back to home');
+          await expectArrival(page, 'Home · Halcyra', 'Halcyra');
+          continue;
         } else {
           // Start gives way to the first affirmation, which takes the focus.
           await activate(page, 'Start');
@@ -128,7 +147,8 @@ test.describe('keyboard only', () => {
         await page.keyboard.press('Tab');
         inMenu.push(await page.evaluate(() => !!document.activeElement?.closest('ion-menu')));
         // Also once Tab has wrapped round to the top of the menu: the ring is on the control with focus.
-        await expect.poll(async () => (await focused(page)).ring, { message: `ring after Tab ${i + 1} in the menu` }).toBeGreaterThanOrEqual(2);
+        const on = (await focused(page)).name;
+        await expect.poll(async () => (await focused(page)).ring, { message: `ring on "${on}" after Tab ${i + 1} in the menu` }).toBeGreaterThanOrEqual(2);
       }
       expect(inMenu.every(Boolean), `focus stayed in the menu: ${inMenu.join(',')}`).toBe(true);
       await page.keyboard.press('Escape');

@@ -121,13 +121,18 @@ test.describe('the closing words of a run sit clear of "Yes" and "No"', () => {
         await page.clock.runFor(250);
         expect(page.url()).toMatch(/\/pattern-complete$/);
       }).toPass();
+      // Measured once the words stand still over the question that has come up.
       await expect(async () => {
         await page.clock.runFor(50);
         expect(await topScreen(page).getByRole('button', { name: 'Yes', exact: true }).isVisible()).toBe(true);
-        expect(await page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && (a.effect?.getTiming().iterations ?? 1) !== Infinity).length)).toBe(0);
+        expect(await page.evaluate(() => {
+          const toast = document.querySelector('ion-toast');
+          const moving = document.getAnimations().some((a) => a.playState === 'running' && (a.effect?.getTiming().iterations ?? 1) !== Infinity);
+          return !!toast?.classList.contains('overlay-hidden') === false && !!toast && !moving;
+        })).toBe(true);
       }).toPass();
       const found = await toastOverAnswers(page);
-      expect(found.shown, 'the closing words are still on show').toBe(true);
+      expect(found.shown, 'the closing words are on show').toBe(true);
       expect(found.over).toEqual([]);
     });
   }

@@ -17,7 +17,12 @@ export class ToastService {
   private message: HTMLIonToastElement | undefined;
   private choice: HTMLIonToastElement | undefined;
 
-  async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000): Promise<void> {
+  /**
+   * `onArrival`: the message belongs to the screen being opened (the closing words of a run over the
+   * question after it), so it waits until that screen has entered and takes its place by that screen's bars.
+   */
+  async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000, options: { onArrival?: boolean } = {}): Promise<void> {
+    if (options.onArrival) await nextArrival();
     const toast = await this.create({ message: toText(message), position, duration });
     this.replace(this.message, toast);
     this.message = toast;
@@ -70,6 +75,21 @@ let loadedToast: ToastModule | undefined;
 async function loadToast(): Promise<ToastModule> {
   loadedToast ??= await import('@ionic/angular/toast-controller');
   return loadedToast;
+}
+
+/** Resolves once the next screen has entered; should none come (a navigation that failed), soon anyway. */
+function nextArrival(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return new Promise((done) => {
+    const finish = () => {
+      clearTimeout(fallback);
+      document.removeEventListener('ionViewDidEnter', finish, true);
+      done();
+    };
+    const fallback = setTimeout(finish, 1000);
+    // Ionic's lifecycle events do not bubble: heard on the way down.
+    document.addEventListener('ionViewDidEnter', finish, true);
+  });
 }
 
 /** The lowest of the screen's top bars and controls (a header, or an element marked "toast-anchor"). */

@@ -24,21 +24,34 @@ export class PlayerStage {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
+  /** Set when the control with the focus is pressed: the control that replaces it takes the focus. */
+  private handOver = false;
 
   constructor() {
     addIcons({ play, pause });
-    // Play and Pause are two controls: when one replaces the other under the keyboard's focus, focus
-    // moves on to the new one rather than falling to the page. This runs before the swap is drawn.
+    // Play and Pause are two controls: when one replaces the other, focus moves on to the new one
+    // rather than falling to the page with the control that went.
     effect(() => {
       this.playing();
-      const hadFocus = untracked(() => this.host.contains(document.activeElement));
-      if (!hadFocus) return;
-      afterNextRender(() => focusControl(this.host.querySelector<HTMLElement>('ion-button.control')), { injector: this.injector });
+      if (!untracked(() => this.handOver)) return;
+      afterNextRender(
+        () => {
+          this.handOver = false;
+          focusControl(this.host.querySelector<HTMLElement>('ion-button.control'));
+        },
+        { injector: this.injector },
+      );
     });
+  }
+
+  press(which: 'play' | 'pause'): void {
+    this.handOver = this.host.contains(document.activeElement);
+    (which === 'play' ? this.playPressed : this.pausePressed).emit();
   }
 }
 
-/** Focuses an Ionic button through the native button inside its shadow root. */
+/** Focuses an Ionic button through the native button inside its shadow root, once Ionic has drawn it. */
 function focusControl(el: HTMLElement | null): void {
-  (el?.shadowRoot?.querySelector<HTMLElement>('button') ?? el)?.focus();
+  const button = el as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+  void (button?.componentOnReady?.() ?? Promise.resolve()).then(() => (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus());
 }
