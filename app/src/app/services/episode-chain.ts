@@ -1,8 +1,10 @@
-import { MAX_RUNS_PER_EPISODE, type EpisodeAnswer, type EpisodeFields, type EpisodeRun } from '@halcyra/contracts/core';
+import { MAX_ANSWER_AFTER_MS, MAX_RUNS_PER_EPISODE, type EpisodeAnswer, type EpisodeFields, type EpisodeRun } from '@halcyra/contracts/core';
 
 /** A calm-record episode as the app holds it: the document's id with its fields. */
 export interface Episode extends EpisodeFields {
   id: string;
+  /** The account would not take it (out of bounds, say): it stays on the phone and is not sent again. */
+  refused?: true;
 }
 
 /** A run that has started and not been answered yet. */
@@ -40,15 +42,12 @@ export class EpisodeChain {
       startedAt: new Date(run.startedAt).toISOString(),
       rhythm: run.rhythm,
       shape: run.shape,
-      answeredAfterMs: Math.max(0, Math.round(at - run.startedAt)),
+      // An answer given after the phone lay unused for days still records the run, as a day long.
+      answeredAfterMs: Math.min(MAX_ANSWER_AFTER_MS, Math.max(0, Math.round(at - run.startedAt))),
       answer,
     };
     const open = this.open;
-    const follows =
-      open !== undefined &&
-      run.startedAt >= open.answeredAt &&
-      run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS &&
-      open.episode.runs.length < MAX_RUNS_PER_EPISODE;
+    const follows = open !== undefined && this.joins(run, open);
     const episode: Episode = follows
       ? { ...open.episode, runs: [...open.episode.runs, entry] }
       : { id: this.newId(), startedAt: entry.startedAt, runs: [entry] };
@@ -56,8 +55,33 @@ export class EpisodeChain {
     return episode;
   }
 
+  /**
+   * How many times the hard moment of the run awaiting its answer has been answered "No" so far: 0 when
+   * that run comes long after the last "No". A full episode still counts (its next run is stored apart).
+   */
+  noesSoFar(): number {
+    const run = this.pending;
+    const open = this.open;
+    if (!run || !open || !this.soonAfter(run, open)) return 0;
+    return open.episode.runs.filter((r) => r.answer === 'no').length;
+  }
+
+  /** Forgets everything: the open episode and a run waiting for its answer (another person has the phone). */
+  reset(): void {
+    this.pending = undefined;
+    this.open = undefined;
+  }
+
   /** Forgets the open episode (when it has been deleted, say), so the next run starts a new one. */
   forget(id?: string): void {
     if (id === undefined || this.open?.episode.id === id) this.open = undefined;
+  }
+
+  private joins(run: RunStart, open: { episode: Episode; answeredAt: number }): boolean {
+    return this.soonAfter(run, open) && open.episode.runs.length < MAX_RUNS_PER_EPISODE;
+  }
+
+  private soonAfter(run: RunStart, open: { answeredAt: number }): boolean {
+    return run.startedAt >= open.answeredAt && run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS;
   }
 }
