@@ -39,6 +39,9 @@ const KEY_CONTROLS: Record<string, string | string[]> = {
   // The hub's list ends with the guidance switches, which must not end under the tab bar.
   personalisation: ['.entry-button', 'app-cue-switches ion-toggle'],
   'personalisation: buddy': '.alert-button',
+  // The numbers, the first and the last of them reachable clear of the bars.
+  'urgent help': 'ion-button.number',
+  'urgent help: change country': '.alert-button',
   'rhythm and shape': 'button.cell',
   'affirmation list': 'ion-fab-button',
   'affirmation dialog': '.close-button',
