@@ -133,8 +133,9 @@ test.describe('breathing exercise', () => {
 
     // The tick after the fourth exhalation's last second ends the run.
     await page.clock.runFor(1000);
-    await expect(page.getByText('Relax and breathe gently')).toBeVisible();
     await expect(page).toHaveURL(/\/pattern-complete$/);
+    // The closing words come up over the question once it has entered.
+    await runClockUntil(page, async () => expect(await page.locator('ion-toast').getByText('Relax and breathe gently').isVisible()).toBe(true));
     await expect(page.getByText('Are you feeling calmer now?')).toBeVisible();
     // Leaving put the shared pace back for the question's own pulse buttons.
     await page.clock.runFor(1000);

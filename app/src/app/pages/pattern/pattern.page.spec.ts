@@ -244,8 +244,11 @@ describe('PatternPage', () => {
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     expect(t.overlays.toasts).toEqual([]);
     await t.at(78_000);
-    expect(t.overlays.toasts).toEqual([{ message: 'Relax and breathe gently', position: 'top', duration: 1500 }]);
     expect(t.nav.navigateRoot.mock.calls).toEqual([['pattern-complete', { animated: true, animationDirection: 'forward' }]]);
+    // The closing words wait for the question to come up, so they take their place by its answers.
+    expect(t.overlays.toasts).toEqual([]);
+    document.body.dispatchEvent(new Event('ionViewDidEnter'));
+    await vi.waitFor(() => expect(t.overlays.toasts).toEqual([{ message: 'Relax and breathe gently', position: 'top', duration: 1500 }]));
     // Never a fifth inhalation, and nothing more happens while the app moves on.
     await t.at(120_000);
     expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);

@@ -221,7 +221,7 @@ export class PatternPage extends BasePage implements OnDestroy {
       else this.later(SET_UP_DELAY_MS, () => void this.patternInit());
     }
     if (outcome.finished) {
-      this.toaster.presentToast(END_TOAST, 'top', 1500).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
+      this.toaster.presentToast(END_TOAST, 'top', 1500, { onArrival: true }).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
       this.navigateRoot('pattern-complete');
     }
   }

@@ -22,6 +22,7 @@ import { CloudBackend } from '../../services/cloud-backend.service';
 import { GotoUrlService } from '../../services/goto-url.service';
 import { SettingsService } from '../../services/settings.service';
 import { SignInGate } from '../../services/sign-in-gate.service';
+import { MenuMotion } from '../menu-motion';
 import { MenuIcons } from './menu-icons';
 
 /**
@@ -32,7 +33,7 @@ import { MenuIcons } from './menu-icons';
   selector: 'app-side-menu',
   templateUrl: './side-menu.component.html',
   styleUrl: './side-menu.component.scss',
-  imports: [IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonButton, IonAvatar, RouterLink, TranslatePipe, MenuIcons],
+  imports: [IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonButton, IonAvatar, RouterLink, TranslatePipe, MenuIcons, MenuMotion],
   // The menu is laid out as if it sat in ion-app itself, beside the screens.
   host: { style: 'display: contents' },
 })
@@ -79,15 +80,30 @@ export class SideMenu {
   }
 
   exportData(): void {
-    this.accountControls()
-      .then((account) => account.exportData())
+    Promise.all([this.accountControls(), this.menuClosed()])
+      .then(([account]) => account.exportData())
       .catch((err: unknown) => console.log('appShell -> exportData -> ', err));
   }
 
   deleteAccount(): void {
-    this.accountControls()
-      .then((account) => account.confirmDeletion())
+    Promise.all([this.accountControls(), this.menuClosed()])
+      .then(([account]) => account.confirmDeletion())
       .catch((err: unknown) => console.log('appShell -> deleteAccount -> ', err));
+  }
+
+  /**
+   * Resolves once the side menu has closed (at once when it is not open). A dialog opened from the menu
+   * waits for it: while the menu is up it keeps focus in itself and stays in front of screen readers.
+   */
+  private menuClosed(): Promise<void> {
+    const menu = document.querySelector('ion-menu');
+    if (!menu?.classList.contains('show-menu')) return Promise.resolve();
+    return new Promise<void>((done) => {
+      // Should the close never finish (cancelled by another open), the dialog still comes.
+      const fallback = setTimeout(done, 1000);
+      menu.addEventListener('ionDidClose', () => (clearTimeout(fallback), done()), { once: true });
+      this.menu.close().catch(() => undefined);
+    });
   }
 
   /** The account's own controls are loaded when first asked for: the landing question never waits for them. */
