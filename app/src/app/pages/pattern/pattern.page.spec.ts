@@ -170,7 +170,9 @@ describe('PatternPage', () => {
     expect(t.gridPrompt()).toBe('Hold your breath and follow the pattern 7');
     expect(t.word()).toBe('HOLD');
     expect(t.text('.phase-announcement')).toBe('Hold your breath, 7 seconds. Breath 1 of 4');
-    expect(t.vibrations()).toBe(4);
+    // The hold's own pattern begins on this tick: no buzz over it.
+    expect(t.vibrations()).toBe(3);
+    expect(t.fakes.vibration.pattern).toHaveBeenCalledTimes(2);
     expect(t.page.mainExpanded()).toBe(true);
 
     await t.at(6099);
@@ -183,13 +185,13 @@ describe('PatternPage', () => {
     expect(t.page.wrapperMove().seconds).toBe(0.9);
 
     await t.at(7099);
-    expect(t.vibrations()).toBe(4);
+    expect(t.vibrations()).toBe(3);
     await t.at(7100);
     // Movement start: the shared pace from the countdown then showing (6) + 1, and the first side.
     expect(t.duration()).toBe('7s');
     expect(t.page.wrapperMove().seconds).toBe(2.5);
     expect(t.page.wrapperPos()).toEqual({ left: -100 + 315, top: 170 });
-    expect(t.vibrations()).toBe(5);
+    expect(t.vibrations()).toBe(4);
 
     await t.at(12_999);
     expect(t.gridPrompt()).toBe('Hold your breath and follow the pattern 1');
@@ -292,6 +294,16 @@ describe('PatternPage', () => {
   });
 
   it.each([
+    { pressAt: 2800, left: '3 seconds' },
+    { pressAt: 1300, left: '4 seconds' },
+  ])('a press at $pressAt ms announces the first in-breath with the $left really left of it', async ({ pressAt, left }) => {
+    const t = await entered({ pattern: '4-7-8' });
+    await t.at(pressAt - HOLD_MS);
+    await t.hold();
+    expect(t.text('.phase-announcement')).toBe(`Breathe in, ${left}. Breath 1 of 4`);
+  });
+
+  it.each([
     { name: 'the request fails', backend: (http: FakeBackendHttp) => ['constructor', 'set-up'].forEach(() => http.failNext('GET', '/api/v1/documents/patterns', 500, { error: { code: 'X', message: 'down' } })) },
     { name: 'the list is empty', backend: () => undefined },
     { name: 'no shape has the stored name', backend: (http: FakeBackendHttp) => http.setCollection('patterns', SHAPES), shape: 'Star' },
@@ -303,8 +315,8 @@ describe('PatternPage', () => {
     expect(t.page.wrapperPos()).toBeUndefined();
     expect(t.page.stepWordTop()).toBeUndefined();
     expect(t.ctx.calls).toEqual([]);
-    // Only the four vibrations of the first inhalation: the dot does not move.
-    expect(t.vibrations()).toBe(4);
+    // Only the buzzes of the first inhalation's seconds (its last tick begins the hold's pattern): the dot does not move.
+    expect(t.vibrations()).toBe(3);
     await t.at(80_000);
     expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(t.overlays.toasts).toHaveLength(1);
@@ -410,7 +422,8 @@ describe('PatternPage', () => {
     t.enter();
     await t.hold();
     expect(t.fakes.speech.speak.mock.calls.map((c) => c[0])).toEqual(['Breathe in']);
-    expect(t.fakes.tones.play).toHaveBeenCalledWith('rise', 1, 0.15);
+    // The first in-breath's tone lasts what is left of it: the press came 300 ms into the ticker's second.
+    expect(t.fakes.tones.play).toHaveBeenCalledWith('rise', 0.7, 0.15);
     // 1-1-1 ends 11 ticks after the first; the screen stays (the navigation is faked), its ticker runs on.
     await t.at(30_000);
     const spoken = t.fakes.speech.speak.mock.calls.map((c) => c[0]);
@@ -423,6 +436,18 @@ describe('PatternPage', () => {
     expect(t.fakes.speech.cancel).not.toHaveBeenCalled();
     expect(t.fakes.tones.close).toHaveBeenCalled();
     expect(t.fakes.vibration.cancel).toHaveBeenCalled();
+  });
+
+  it('with vibration switched off, a whole run with a travelling dot vibrates not once', async () => {
+    const t = await render({ pattern: '4-7-8', shape: 'Square' });
+    await TestBed.inject(CueSettingsService).update({ vibration: false });
+    start = Date.now();
+    t.enter();
+    await t.hold();
+    await t.at(80_000);
+    expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
+    t.leave();
+    expect([t.fakes.vibration.vibrate.mock.calls, t.fakes.vibration.pattern.mock.calls]).toEqual([[], []]);
   });
 
   it('leaving mid-run cuts the voice off', async () => {

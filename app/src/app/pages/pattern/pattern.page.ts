@@ -7,7 +7,6 @@ import { arrowForward, chevronBack, ellipsisHorizontal, options, volumeMediumOut
 import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
-import { Vibration } from '../../platform/vibration';
 import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { OneOffRhythm } from '../../services/one-off-rhythm.service';
 import { CueSettingsService } from '../../services/cue-settings.service';
@@ -61,7 +60,6 @@ interface WrapperMove {
   host: { '(window:resize)': 'onResize()' },
 })
 export class PatternPage extends BasePage implements OnDestroy {
-  private readonly vibration = inject(Vibration);
   private readonly keepAwakeSvc = inject(KeepAwake);
   private readonly episodes = inject(EpisodeRecorder);
   private readonly oneOffRhythm = inject(OneOffRhythm);
@@ -128,6 +126,8 @@ export class PatternPage extends BasePage implements OnDestroy {
   private readonly safeAreaProbe = viewChild<ElementRef<HTMLElement>>('safeAreaProbe');
 
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** When the ticker started (performance.now() time): its ticks fall on whole seconds from here. */
+  private tickerStart = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Bumped on every entry and leaving, so a timer or answer of an ended run does nothing. */
   private runId = 0;
@@ -152,6 +152,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.run.enter(this.oneOffRhythm.take() ?? this.profileService.userProfile.defaultPattern);
     this.episodes.runStarted(this.run.defaultPattern.join('-'), this.profileService.userProfile.defaultShape);
     this.sync();
+    this.tickerStart = performance.now();
     this.ticker = setInterval(() => {
       if (id === this.runId) this.onTick();
     }, TICK_MS);
@@ -170,7 +171,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.leave();
-    this.pressHold.cancel();
+    this.pressHold.reset();
   }
 
   breatheIn(): void {
@@ -181,7 +182,16 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.holdHint.set(false);
     this.setAnimationDuration(seconds);
     this.sync();
-    if (first) this.cue({ phase: this.run.phase() });
+    if (first) this.cue({ phase: { ...this.run.phase(), seconds: this.firstInhaleSeconds() } });
+  }
+
+  /**
+   * The first in-breath ends on the inhale's I-th tick after the press, so it lasts less than I
+   * seconds by however far the press fell into the ticker's current second.
+   */
+  private firstInhaleSeconds(): number {
+    const intoSecond = (performance.now() - this.tickerStart) % TICK_MS;
+    return Math.max(0, this.run.countdown - 1) + (TICK_MS - intoSecond) / 1000;
   }
 
   /** Ends the run: no ticker, no pending timer, the state back to its start and the shared pace to 2.5 s. */
@@ -209,12 +219,13 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   private onTick(): void {
     const outcome: TickOutcome = this.run.tick();
-    if (outcome.vibrate) this.vibrate();
     if (outcome.animationSeconds !== undefined) this.setAnimationDuration(outcome.animationSeconds);
     if (outcome.stepWordSize) this.stepWordSize.set(outcome.stepWordSize);
     this.sync();
     // Ticks before the press, and after the end while the screen moves on, have nothing to say.
     if (this.run.grow && (!this.run.finished || outcome.finished)) this.cue(momentOfTick(outcome, this.run.countdown));
+    // After the cue: a phase that begins on this tick has its own pattern, which the buzz must not cut.
+    if (outcome.vibrate) this.vibrate();
     if (outcome.setUpShape) {
       // The still pacer has no dot to travel: the button just makes way for it.
       if (this.still()) this.mainExpanded.set(false);
@@ -344,7 +355,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   }
 
   private vibrate(): void {
-    this.vibration.vibrate(VIBRATION_MS);
+    this.guide.buzz(VIBRATION_MS);
   }
 
   private setAnimationDuration(seconds: number): void {
