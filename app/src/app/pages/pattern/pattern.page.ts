@@ -16,14 +16,14 @@ import { END_TEXT, cuesFor, momentOfTick, type CueMoment } from './breathing-cue
 import { BreathingRun, type PhaseStart, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
 import { ExerciseGuide } from './exercise-guide.service';
 import { PressHold } from './press-hold';
-import { gridMetrics, parseInsetPx, pickShape, resolvePoints, sideOffset, stepWordTop, wrapperPlacement, type Placement, type Point } from './shape-geometry';
+import { WRAPPER_BOX_PX, gridMetrics, pickShape, resolvePoints, sideOffset, stepWordTop, wrapperPlacement, type Placement, type Point } from './shape-geometry';
 
 export const TICK_MS = 1000;
 export const SET_UP_DELAY_MS = 100;
 export const START_DELAY_MS = 1000;
 export const SIDE_MS = 2500;
 export const VIBRATION_MS = 100;
-export const WRAPPER_BOX_PX = 250;
+export { WRAPPER_BOX_PX };
 export const END_TOAST = END_TEXT;
 /** The still pacer's ring: full at the top of a breath, faint at the bottom. */
 const PACER_FULL = 1;
@@ -34,14 +34,12 @@ export interface Measurements {
   /** The pattern grid's inner size in whole pixels. */
   gridWidth: number;
   gridHeight: number;
-  /** The canvas's top and left within the content area. */
+  /** The canvas's top and left within the content area, as laid out (bars and safe-area insets included). */
   canvasTop: number;
   canvasLeft?: number;
   /** The content area's size, which the centred wrapper's place derives from. */
   stageWidth: number;
   stageHeight: number;
-  /** The top safe-area inset as the platform reports it, such as "47px". */
-  safeAreaTop: string;
 }
 
 interface WrapperMove {
@@ -74,7 +72,12 @@ export class PatternPage extends BasePage implements OnDestroy {
   readonly compact = signal(false);
   /** Too little room beside the toolbar's buttons (large text, a zoomed screen): the title takes a row of its own. */
   readonly titleRow = signal(needsTitleRow());
-  readonly still = computed(() => this.reducedMotion() || this.compact());
+  /**
+   * A landscape screen leaves too little height between the bars for the shapes, whose corners stand
+   * at fixed pixels from the canvas's top: the still pacer guides instead, beside the prompt.
+   */
+  readonly landscape = signal(false);
+  readonly still = computed(() => this.reducedMotion() || this.compact() || this.landscape());
 
   readonly run = new BreathingRun();
   readonly pressHold = new PressHold(
@@ -123,7 +126,6 @@ export class PatternPage extends BasePage implements OnDestroy {
   private readonly canvasEl = viewChild<ElementRef<HTMLCanvasElement>>('canvasEl');
   private readonly gridEl = viewChild<ElementRef<HTMLElement>>('patternGrid');
   private readonly stageEl = viewChild<ElementRef<HTMLElement>>('stage');
-  private readonly safeAreaProbe = viewChild<ElementRef<HTMLElement>>('safeAreaProbe');
 
   private ticker: ReturnType<typeof setInterval> | undefined;
   /** When the ticker started (performance.now() time): its ticks fall on whole seconds from here. */
@@ -145,6 +147,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.leave();
     this.active = true;
     this.compact.set(needsCompactLayout());
+    this.landscape.set(isLandscape());
     const id = ++this.runId;
     this.wrapperMove.set({ seconds: 0.9 });
     this.wrapperPos.set(undefined);
@@ -250,8 +253,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     const id = this.runId;
     this.mainExpanded.set(false);
     const m = this.measure();
-    const safeTop = parseInsetPx(m.safeAreaTop);
-    this.canvasOffsetTop = m.canvasTop + safeTop;
+    this.canvasOffsetTop = m.canvasTop;
     this.canvasOffsetLeft = m.canvasLeft ?? 0;
     const metrics = gridMetrics(m.gridWidth, m.gridHeight);
     let shapes: ShapePath[];
@@ -305,7 +307,10 @@ export class PatternPage extends BasePage implements OnDestroy {
   /** The wrapper's transform is relative to its centred place, which moves with the content area's size. */
   onResize(): void {
     this.titleRow.set(needsTitleRow());
-    if (!this.grow()) this.compact.set(needsCompactLayout());
+    if (!this.grow()) {
+      this.compact.set(needsCompactLayout());
+      this.landscape.set(isLandscape());
+    }
     if (!this.wrapperPos()) return;
     const { stageWidth, stageHeight } = this.measure();
     this.stage.set({ width: stageWidth, height: stageHeight });
@@ -325,12 +330,11 @@ export class PatternPage extends BasePage implements OnDestroy {
       canvasLeft: canvasBox ? canvasBox.left - (stageBox?.left ?? 0) : 0,
       stageWidth: stage?.clientWidth ?? 0,
       stageHeight: stage?.clientHeight ?? 0,
-      safeAreaTop: this.safeAreaProbe() ? getComputedStyle(this.safeAreaProbe()!.nativeElement).paddingTop : '',
     };
   }
 
   private firstPointPlacement(): Placement {
-    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.platform.is('ios'), this.canvasOffsetLeft);
+    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.canvasOffsetLeft);
   }
 
   private drawOutline(canvas: HTMLCanvasElement | undefined): void {
@@ -376,6 +380,10 @@ function rootFontPx(): number {
 
 function needsCompactLayout(): boolean {
   return rootFontPx() >= 24 || window.innerWidth < 300 || window.innerHeight < 300;
+}
+
+function isLandscape(): boolean {
+  return window.innerWidth > window.innerHeight;
 }
 
 function needsTitleRow(): boolean {
