@@ -1,6 +1,8 @@
 import { devices, type Page } from '@playwright/test';
+import { runClockUntil } from '../helpers/app';
 import { exercise, openExercise, openExerciseAs, pressAndHold, runSeconds } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
+import { Finger } from '../helpers/touch';
 
 interface Box {
   x: number;
@@ -105,7 +107,10 @@ test.describe('the exercise between the bars, for a whole run', () => {
         for (const [shape, corners] of Object.entries(SHAPES)) {
           test(`${vp.width}×${vp.height}, ${shape}: the whole dot between the bars every 100 ms, its centre on the outline at each corner`, async ({ page, api }, testInfo) => {
             await page.setViewportSize(vp);
-            if (look.insetTop) await page.addInitScript((px) => document.documentElement.style.setProperty('--ion-safe-area-top', `${px}px`), look.insetTop);
+            if (look.insetTop) {
+              // A notched phone's status bar, as the platform reports it to Ionic.
+              await page.addInitScript((px) => document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('--ion-safe-area-top', `${px}px`)), look.insetTop);
+            }
             await openExerciseAs(page, api, { defaultShape: shape, defaultPattern: '4-7-8' });
             if (look.iPhone) await expect(page.locator('html')).toHaveClass(/\bios\b/);
             await instantMoves(page);
@@ -114,6 +119,8 @@ test.describe('the exercise between the bars, for a whole run', () => {
             // The whole run, until just before its end, when the screen leaves.
             await page.clock.runFor((runSeconds(4, 7, 8) - 1) * 1000);
             const samples = await sampler.samples();
+            // The header holds the inset above its toolbar (44 px or more).
+            expect(samples[0].band.top).toBeGreaterThanOrEqual(look.insetTop + 44);
             expect(samples.length).toBeGreaterThanOrEqual((runSeconds(4, 7, 8) - 1) * 10 - 1);
             const cornersSeen = new Map<string, boolean>();
             let stillPacer = false;
@@ -157,37 +164,81 @@ test.describe('the exercise on small and large screens', () => {
     // 200 % zoom of a 390 × 844 screen leaves 195 × 422 CSS pixels.
     { name: '390×844 at 200 % zoom', width: 195, height: 422 },
   ];
-  for (const l of LAYOUTS) {
-    test(`${l.name}: prompt, count and step word visible, clear of the toolbars and the dot`, async ({ page }, testInfo) => {
-      await page.setViewportSize({ width: l.width, height: l.height });
-      if (l.rootFont) await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
-      await openExercise(page);
-      await instantMoves(page);
-      const header = (await exercise(page).locator('ion-header').boundingBox())!;
-      const footer = (await exercise(page).locator('ion-footer').boundingBox())!;
-      const clear = async (what: string, box: Box | null) => {
-        expect(box, what).not.toBeNull();
-        expect(inside(box!, l.width, l.height), `${what} inside: ${JSON.stringify(box)}`).toBe(true);
-        expect(overlap(box!, header), `${what} under the header`).toBe(false);
-        expect(overlap(box!, footer), `${what} under the footer`).toBe(false);
-      };
-      await clear('waiting prompt', await exercise(page).locator('.prompt-area .prompt').boundingBox());
-      await pressAndHold(page);
-      await page.clock.runFor(5200);
-      await page.waitForTimeout(50);
-      await page.screenshot({ path: testInfo.outputPath('hold.png') });
-      // Large text and zoom flow with the still pacer: no dot then.
-      const dot = await dotBox(page);
-      if (!dot) await expect(exercise(page).locator('.still-pacer')).toBeVisible();
-      for (const [what, locator] of [
-        ['prompt', exercise(page).locator('.prompt-row .prompt')],
-        ['count', exercise(page).locator('.prompt-row .prompt b').last()],
-        ['step word', exercise(page).locator('.step-word')],
-      ] as const) {
-        await locator.scrollIntoViewIfNeeded();
-        const box = await locator.boundingBox();
-        await clear(what, box);
-        if (dot) expect(overlap(box!, dot), `${what} under the dot`).toBe(false);
+  for (const look of LOOKS.slice(0, 2)) {
+    test.describe(look.name, () => {
+      if (look.iPhone) test.use({ userAgent: IPHONE_UA });
+      for (const l of LAYOUTS) {
+        test(`${l.name}: hint, prompts, count, step word and pacer between the bars, clear of the dot`, async ({ page }, testInfo) => {
+          await page.setViewportSize({ width: l.width, height: l.height });
+          if (l.rootFont) await page.addInitScript(() => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')));
+          await openExercise(page);
+          await instantMoves(page);
+          const header = (await exercise(page).locator('ion-header').boundingBox())!;
+          const footer = (await exercise(page).locator('ion-footer').boundingBox())!;
+          const band = { top: header.y + header.height, bottom: footer.y };
+          // Where the screen flows (large text, zoom) a person scrolls it into view first.
+          const clear = async (what: string, locator: ReturnType<typeof exercise>, dot?: Box | null) => {
+            await locator.scrollIntoViewIfNeeded();
+            const box = await locator.boundingBox();
+            expect(box, what).not.toBeNull();
+            expect(within(box!, band, l.width), `${what} between the bars ${JSON.stringify(band)}: ${JSON.stringify(box)}`).toBe(true);
+            if (dot) expect(overlap(box!, dot), `${what} under the dot`).toBe(false);
+          };
+          await clear('waiting prompt', exercise(page).locator('.prompt-area .prompt'));
+          // A short tap: the hint to keep the finger on.
+          const button = (await exercise(page).locator('app-pulse').boundingBox())!;
+          const finger = await Finger.on(page);
+          await finger.down(button.x + button.width / 2, button.y + button.height / 2);
+          await finger.rest(button.x + button.width / 2, button.y + button.height / 2, 150);
+          await finger.up();
+          await page.clock.runFor(100);
+          await clear('hint', exercise(page).getByText('Keep your finger on the button until it starts to grow'));
+          await pressAndHold(page);
+          await clear('first in-breath prompt', exercise(page).locator('.prompt-area .prompt'));
+          await page.clock.runFor(5200);
+          await page.waitForTimeout(50);
+          await page.screenshot({ path: testInfo.outputPath('hold.png') });
+          // Large text, zoom and landscape guide with the still pacer: no dot then.
+          const dot = await dotBox(page);
+          if (!dot) await clear('still pacer', exercise(page).locator('.still-pacer'));
+          for (const [what, locator] of [
+            ['hold prompt', exercise(page).locator('.prompt-row .prompt')],
+            ['count', exercise(page).locator('.prompt-row .prompt b').last()],
+            ['step word', exercise(page).locator('.step-word')],
+          ] as const)
+            await clear(what, locator, dot);
+          // The first exhale begins 7 s into the hold.
+          await page.clock.runFor(7000);
+          await expect(exercise(page).locator('.step-word')).toHaveText('EXHALE');
+          await page.screenshot({ path: testInfo.outputPath('exhale.png') });
+          await clear('exhale prompt', exercise(page).locator('.prompt-row .prompt'), await dotBox(page));
+          await clear('step word', exercise(page).locator('.step-word'), await dotBox(page));
+          if (!dot) await clear('still pacer', exercise(page).locator('.still-pacer'));
+        });
+      }
+
+      for (const size of [
+        { width: 320, height: 568 },
+        { width: 195, height: 422 },
+      ]) {
+        test(`${size.width}×${size.height}: the guidance sheet shows every label whole, wrapping where it must`, async ({ page }, testInfo) => {
+          await page.setViewportSize(size);
+          await openExercise(page);
+          await exercise(page).getByRole('button', { name: 'Guidance: vibration, tones, voice and motion' }).click();
+          const sheet = page.locator('ion-modal.guidance');
+          // The sheet slides in on animation frames, which the paused clock gives as it moves on.
+          await runClockUntil(page, () => expect(sheet.getByText('Guidance on this phone')).toBeVisible({ timeout: 100 }));
+          await page.clock.runFor(1000);
+          await page.screenshot({ path: testInfo.outputPath('guidance.png') });
+          const labels = await sheet.locator('ion-toggle').evaluateAll((toggles) =>
+            toggles.map((t) => {
+              const label = t.shadowRoot!.querySelector<HTMLElement>('[part~="label"]')!;
+              return { text: t.textContent!.trim(), cut: label.scrollWidth > label.clientWidth + 1 };
+            }),
+          );
+          expect(labels.map((l) => l.text)).toEqual(['Vibrate for each breath', 'Soft tones for each breath', 'Calm voice counting', 'Reduce motion']);
+          expect(labels.filter((l) => l.cut)).toEqual([]);
+        });
       }
     });
   }
