@@ -104,8 +104,10 @@ test.describe('the exercise for every person', () => {
     expect(vibrated).toEqual(vibrationTrack(press, firstTick));
 
     // The screen reader hears each phase once, with its seconds and the breath, at the same moments.
+    // The first in-breath with what is left of it: it ends 3 s after the first tick.
+    const firstLeft = Math.round(3 + (firstTick - press) / 1000);
     expect(announced.slice(0, 5).map((a) => a.value)).toEqual([
-      'Breathe in, 4 seconds. Breath 1 of 4',
+      `Breathe in, ${firstLeft} seconds. Breath 1 of 4`,
       'Hold your breath, 7 seconds. Breath 1 of 4',
       'Breathe out, 8 seconds. Breath 1 of 4',
       'Breathe in, 4 seconds. Breath 2 of 4',

@@ -176,9 +176,11 @@ test.describe('the exercise on small and large screens', () => {
           const header = (await exercise(page).locator('ion-header').boundingBox())!;
           const footer = (await exercise(page).locator('ion-footer').boundingBox())!;
           const band = { top: header.y + header.height, bottom: footer.y };
-          // Where the screen flows (large text, zoom) a person scrolls it into view first.
+          // Where the screen flows (large text, zoom) a person scrolls to the button to press it; after the
+          // press the guidance must come into sight by itself: eyes may be half closed, hands shaking.
+          let pressed = false;
           const clear = async (what: string, locator: ReturnType<typeof exercise>, dot?: Box | null) => {
-            await locator.scrollIntoViewIfNeeded();
+            if (!pressed) await locator.scrollIntoViewIfNeeded();
             const box = await locator.boundingBox();
             expect(box, what).not.toBeNull();
             expect(within(box!, band, l.width), `${what} between the bars ${JSON.stringify(band)}: ${JSON.stringify(box)}`).toBe(true);
@@ -194,6 +196,7 @@ test.describe('the exercise on small and large screens', () => {
           await page.clock.runFor(100);
           await clear('hint', exercise(page).getByText('Keep your finger on the button until it starts to grow'));
           await pressAndHold(page);
+          pressed = true;
           await clear('first in-breath prompt', exercise(page).locator('.prompt-area .prompt'));
           await page.clock.runFor(5200);
           await page.waitForTimeout(50);

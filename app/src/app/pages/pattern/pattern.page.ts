@@ -126,6 +126,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   private readonly canvasEl = viewChild<ElementRef<HTMLCanvasElement>>('canvasEl');
   private readonly gridEl = viewChild<ElementRef<HTMLElement>>('patternGrid');
   private readonly stageEl = viewChild<ElementRef<HTMLElement>>('stage');
+  private readonly content = viewChild(IonContent);
 
   private ticker: ReturnType<typeof setInterval> | undefined;
   /** When the ticker started (performance.now() time): its ticks fall on whole seconds from here. */
@@ -185,6 +186,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.holdHint.set(false);
     this.setAnimationDuration(seconds);
     this.sync();
+    this.guidanceIntoView();
     if (first) this.cue({ phase: { ...this.run.phase(), seconds: this.firstInhaleSeconds() } });
   }
 
@@ -225,6 +227,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     if (outcome.animationSeconds !== undefined) this.setAnimationDuration(outcome.animationSeconds);
     if (outcome.stepWordSize) this.stepWordSize.set(outcome.stepWordSize);
     this.sync();
+    if (outcome.phase) this.guidanceIntoView();
     // Ticks before the press, and after the end while the screen moves on, have nothing to say.
     if (this.run.grow && (!this.run.finished || outcome.finished)) this.cue(momentOfTick(outcome, this.run.countdown));
     // After the cue: a phase that begins on this tick has its own pattern, which the buzz must not cut.
@@ -238,6 +241,17 @@ export class PatternPage extends BasePage implements OnDestroy {
       this.toaster.presentToast(END_TOAST, 'top', 1500).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
       this.navigateRoot('pattern-complete');
     }
+  }
+
+  /**
+   * Where the screen flows and scrolls (large text, zoom), the person scrolled down to the button;
+   * once the run moves on, its guidance, at the top of the column, is brought back into sight.
+   */
+  private guidanceIntoView(): void {
+    if (!this.compact()) return;
+    this.content()
+      ?.scrollToTop(0)
+      .catch((err: unknown) => console.log('patternPage -> scrollToTop -> ', err));
   }
 
   /** Every cue of a moment comes from here, so screen, voice, tone and vibration never drift apart. */
