@@ -11,7 +11,6 @@ interface Box {
   height: number;
 }
 
-const inside = (b: Box, vw: number, vh: number) => b.x >= 0 && b.y >= 0 && b.x + b.width <= vw + 0.5 && b.y + b.height <= vh + 0.5;
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** The dot as seen: the contracted button's inner wave, 75 px across. */
