@@ -83,6 +83,11 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await openMenu(page);
   await visit('menu signed out');
   await closeMenu(page);
+  await openMenu(page);
+  await page.getByTestId('menu-about').click();
+  await expect(page).toHaveURL(/\/about$/);
+  await visit('about');
+  await back(page);
 
   await openMenu(page);
   await page.getByTestId('menu-urgent-help').click();

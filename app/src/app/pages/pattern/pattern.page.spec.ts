@@ -100,7 +100,7 @@ async function render(options: Options = {}) {
     text,
     vibrations: () => fakes.vibration.vibrate.mock.calls.length,
     duration: () => document.documentElement.style.getPropertyValue('--animation-duration'),
-    waitingPrompt: () => text('.prompt-area'),
+    waitingPrompt: () => text('.prompt-area .prompt'),
     gridPrompt: () => text('.prompt-row'),
     word: () => text('.step-word'),
     gridHidden: () => element.querySelector('#pattern-grid')?.classList.contains('hidden'),
@@ -126,6 +126,8 @@ describe('PatternPage', () => {
     const t = await entered({ pattern: '4-7-8' });
     await t.at(10_000);
     expect(t.waitingPrompt()).toBe('Place your finger on the button');
+    // Before the first in-breath: a plain word against over-breathing.
+    expect(t.text('.gentle-line')).toBe('Breathe gently, not deeply.');
     expect(t.gridHidden()).toBe(true);
     expect(t.vibrations()).toBe(0);
     expect(t.page.wrapperPos()).toBeUndefined();
@@ -147,6 +149,32 @@ describe('PatternPage', () => {
     expect(t.page.grow()).toBe(false);
     expect(t.waitingPrompt()).toBe('Place your finger on the button');
     expect(t.vibrations()).toBe(0);
+  });
+
+  it('3-0-2 on screen: the in-breath flows into the out-breath, the shape comes with it and the pacer empties, with no "HOLD" or 0', async () => {
+    const t = await entered({ pattern: '3-0-2', shape: 'Square' });
+    await t.at(2400 - HOLD_MS);
+    await t.hold();
+    expect(t.page.pacer()).toEqual({ level: 1, seconds: 3 });
+    const seen: string[] = [];
+    for (let s = 3000; s <= 7000; s += 1000) {
+      await t.at(s);
+      seen.push(t.gridHidden() ? `${t.waitingPrompt()}` : `${t.gridPrompt()} | ${t.word()} | ${t.page.pacer().level}/${t.page.pacer().seconds}`);
+      // The shape is set up 100 ms after the first in-breath, as it is after a first hold.
+      if (s === 5000) {
+        expect(t.page.mainExpanded()).toBe(true);
+        await t.at(5100);
+        expect(t.page.mainExpanded()).toBe(false);
+      }
+    }
+    expect(seen).toEqual([
+      'Breathe in through your nose for 2 seconds',
+      'Breathe in through your nose for 1 seconds',
+      'Breathe out through your mouth 2 | EXHALE | 0.15/2',
+      'Breathe out through your mouth 1 | EXHALE | 0.15/2',
+      'Breathe in through your nose 3 | INHALE | 1/3',
+    ]);
+    expect(t.text('.phase-announcement')).toBe('Breathe in, 3 seconds. Breath 2 of 4');
   });
 
   it('paces 4-7-8 to the second from a press at 2.4 s and ends on the pattern-complete question at 78 s', async () => {
