@@ -155,7 +155,8 @@ describe('PatternPage', () => {
     const t = await entered({ pattern: '3-0-2', shape: 'Square' });
     await t.at(2400 - HOLD_MS);
     await t.hold();
-    expect(t.page.pacer()).toEqual({ level: 1, seconds: 3 });
+    // The ring fills over what is left of the first in-breath: it ends on the third tick, at 5 s.
+    expect(t.page.pacer()).toEqual({ level: 1, seconds: 2.6 });
     const seen: string[] = [];
     for (let s = 3000; s <= 7000; s += 1000) {
       await t.at(s);
