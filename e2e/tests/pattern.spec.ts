@@ -208,14 +208,14 @@ test.describe('breathing exercise', () => {
       // Stroked, not filled.
       expect(check.inside).toBe(0);
       expect(Math.abs(check.dotCentre.x - (check.canvasRect.left + check.first.x))).toBeLessThanOrEqual(2);
-      expect(Math.abs(check.dotCentre.y - (check.canvasRect.top + check.first.y - 5))).toBeLessThanOrEqual(2);
+      expect(Math.abs(check.dotCentre.y - (check.canvasRect.top + check.first.y))).toBeLessThanOrEqual(2);
 
-      // The step word's 75 px line stands clear of the dot (50 px round a point, whose centre is 5 px above it):
+      // The step word's 75 px line stands clear of the dot (50 px round a point, on which its centre stands):
       // inside a triangle just above its base, above the topmost corners of the other shapes.
       const wordTop = await screen(page).locator('.step-text').evaluate((e) => parseFloat((e as HTMLElement).style.top));
       const canvasTop = await screen(page).locator('canvas').evaluate((c) => c.getBoundingClientRect().top - c.closest('.stage')!.getBoundingClientRect().top);
       const edge = shape.name === 'Triangle' ? Math.max(...check.ys) : Math.min(...check.ys);
-      expect(wordTop).toBeCloseTo(Math.max(canvasTop, canvasTop + edge - 5 - 50 - 75), 0);
+      expect(wordTop).toBeCloseTo(Math.max(canvasTop, canvasTop + edge - 50 - 75), 0);
       expect(errors).toEqual([]);
     });
   }
