@@ -54,12 +54,28 @@ async function pickEntry(api: { getCollection: (path: string) => Promise<{ field
 }
 
 test.describe('calming media', () => {
-  test('a sound: downloaded once with a rising bar, played from the copy, stopped on leaving', async ({ page, api }) => {
+  test('a sound: streamed while it downloads once, then played from the copy, stopped on leaving', async ({ page, api }) => {
     const errors = collectErrors(page);
     const sound = await pickEntry(api, 'sounds');
+    // The copy's download is a fetch; the stream's requests are the audio element's.
+    const copyRequests: string[] = [];
     const mediaRequests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/media/sounds/')) mediaRequests.push(request.url());
+      if (!request.url().includes('/media/sounds/')) return;
+      mediaRequests.push(request.url());
+      if (request.resourceType() === 'fetch') copyRequests.push(request.url());
+    });
+    let copyDone = false;
+    page.on('requestfinished', (request) => {
+      if (request.url().includes('/media/sounds/') && request.resourceType() === 'fetch') copyDone = true;
+    });
+    // Notes when an audio element (the stream; Web Audio plays the copy) starts to sound.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this instanceof HTMLAudioElement) this.addEventListener('playing', () => ((window as unknown as { streamPlaying: boolean }).streamPlaying = true), { once: true });
+        return play.call(this);
+      };
     });
 
     await openTool(page, 'Soothing Sounds');
@@ -71,9 +87,19 @@ test.describe('calming media', () => {
     const size = Number((await api.raw('HEAD', new URL(sound.download_url).pathname)).headers.get('content-length'));
     expect(size).toBeGreaterThan(0);
     await throttle(page, Math.ceil(size / 3));
-    expectRising(await pickAndWatchProgress(page, row, /\/play-sound$/));
+    // The player opens at the file's first bytes and plays it from the network while the copy downloads.
+    await row.click();
+    await expect(page).toHaveURL(/\/play-sound$/);
+    // Web Audio plays the copy; before the copy is whole the sound comes from the network.
+    const copiesPlaying = () => page.evaluate(() => (window as unknown as { Howler?: { _howls: { playing(): boolean }[] } }).Howler?._howls.filter((h) => h.playing()).length ?? 0);
+    const streaming = () => page.evaluate(() => (window as unknown as { streamPlaying?: boolean }).streamPlaying === true);
+    await expect.poll(streaming).toBe(true);
+    expect(copyDone).toBe(false);
+    // Once the copy is whole the sound carries on from it.
+    await expect.poll(copiesPlaying, { timeout: 10_000 }).toBe(1);
     await throttle(page, -1);
-    expect(mediaRequests).toHaveLength(1);
+    expect(copyRequests).toHaveLength(1);
+    const requestsSoFar = mediaRequests.length;
 
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
     const position = () => page.locator('ion-range').evaluate((el) => (el as HTMLElement & { value: number }).value);
@@ -127,7 +153,7 @@ test.describe('calming media', () => {
     await expect(page).toHaveURL(/\/play-sound$/);
     await expect(row.locator('ion-progress-bar')).toHaveCount(0);
     await expect.poll(playing).toBe(1);
-    expect(mediaRequests).toHaveLength(1);
+    expect(mediaRequests).toHaveLength(requestsSoFar);
 
     // Leaving by the tab bar stops it too.
     await page.locator('app-play-sound').getByRole('button', { name: 'Affirmations', exact: true }).click();

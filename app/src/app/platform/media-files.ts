@@ -122,7 +122,9 @@ export class MediaFiles {
   }
 
   private async downloadWeb(url: string, fileName: string, onProgress: ProgressCallback): Promise<StoredFile> {
-    const response = await fetch(url);
+    // Kept out of the HTTP cache: the copy lives in the Cache Storage, and a cache entry being written
+    // would hold back the player's own request for the same file (it streams the sound meanwhile).
+    const response = await fetch(url, { cache: 'no-store' });
     if (!response.ok) throw new Error(`Download of ${fileName} failed (${response.status})`);
     const total = usableTotal(response);
     const chunks: Uint8Array[] = [];
@@ -176,6 +178,11 @@ export class MediaFiles {
 
 function cacheKey(name: string): string {
   return new URL(WEB_CACHE_PREFIX + encodeURIComponent(name), location.origin).href;
+}
+
+/** The absolute address of a catalogue URL (which may be relative to the backend). */
+export function mediaUrl(url: string): string {
+  return resolveUrl(url);
 }
 
 /** Catalogue URLs may be relative to the backend. */

@@ -14,6 +14,8 @@ export class DownloadService {
   private readonly running = new WeakMap<MediaItem, Promise<StoredFile | undefined>>();
   /** Items whose transfer does not tell its size: their bar cannot show a fraction. */
   private readonly sizeUnknown = new WeakSet<MediaItem>();
+  /** Per item, the signal that its file's bytes have started to arrive. */
+  private readonly receiving = new WeakMap<MediaItem, { promise: Promise<void>; resolve: () => void }>();
 
   /**
    * Completes with the stored file, or with nothing when the download failed (logged; the item then
@@ -51,6 +53,25 @@ export class DownloadService {
     return (await this.downloadFile(item)) !== undefined;
   }
 
+  /**
+   * Completes once the item's next (or running) download starts receiving its file: from then on the
+   * file can be streamed while the copy is written. Never completes for a download that fails first.
+   */
+  whenReceiving(item: MediaItem): Promise<void> {
+    return this.receivingOf(item).promise;
+  }
+
+  private receivingOf(item: MediaItem): { promise: Promise<void>; resolve: () => void } {
+    let entry = this.receiving.get(item);
+    if (!entry) {
+      let resolve = (): void => undefined;
+      const promise = new Promise<void>((done) => (resolve = done));
+      entry = { promise, resolve };
+      this.receiving.set(item, entry);
+    }
+    return entry;
+  }
+
   /** True while the item's transfer has not told how big the file is (the bar then runs without a fraction). */
   isSizeUnknown(item: MediaItem): boolean {
     return this.sizeUnknown.has(item);
@@ -63,7 +84,11 @@ export class DownloadService {
     this.sizeUnknown.delete(item);
     this.touch();
     try {
-      const entry = await this.files.download(item.download_url, target, (loaded, total) => this.onProgress(item, loaded, total));
+      const receiving = this.receivingOf(item);
+      const entry = await this.files.download(item.download_url, target, (loaded, total) => {
+        receiving.resolve();
+        this.onProgress(item, loaded, total);
+      });
       item.downloading = false;
       this.sizeUnknown.delete(item);
       this.touch();
@@ -73,6 +98,9 @@ export class DownloadService {
       item.downloading = false;
       this.touch();
       return undefined;
+    } finally {
+      // The next download of this item starts afresh.
+      this.receiving.delete(item);
     }
   }
 

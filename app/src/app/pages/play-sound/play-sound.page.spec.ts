@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { renderPage, type PageTest } from '../../../testing/start-fakes';
+import { DownloadService } from '../../services/download.service';
 import { SettingsService } from '../../services/settings.service';
 import { mediaItem, provideMediaFakes, type MediaFakes } from '../sounds/media-fakes';
 import { PlaySoundPage } from './play-sound.page';
@@ -169,5 +170,42 @@ describe('PlaySoundPage', () => {
     test.page.playSong();
     test.page.changeTime(3);
     expect(document.querySelector('ion-toast, ion-alert')).toBeNull();
+  });
+
+  describe('while the file still downloads', () => {
+    /** The download the list started; `succeed` lands its copy. */
+    async function downloading(): Promise<{ succeed: () => Promise<void> }> {
+      await open();
+      void TestBed.inject(DownloadService).downloadFile(ocean);
+      await vi.advanceTimersByTimeAsync(0);
+      return {
+        succeed: async () => {
+          media.files.transfers[0].succeed('city morning.m4a');
+          await vi.advanceTimersByTimeAsync(0);
+        },
+      };
+    }
+
+    it('streams the file from the network, hands it the copy once that is written, and gives the copy back on leaving', async () => {
+      const transfer = await downloading();
+      await enter();
+      expect(media.player.open).not.toHaveBeenCalled();
+      expect(media.player.stream.mock.calls[0].slice(0, 2)).toEqual(['http://media.test/city%20morning.m4a', 'city%20morning.m4a']);
+      expect(sound().playing).toBe(true);
+      await transfer.succeed();
+      await expect(media.player.wholes[0]).resolves.toBe('blob:copy/file:///data/city%20morning.m4a');
+      test.page.ionViewWillLeave();
+      expect(sound().unloaded).toBe(true);
+      expect(media.files.release).toHaveBeenCalledWith('blob:copy/file:///data/city%20morning.m4a');
+    });
+
+    it('left before the copy is written, the copy is not opened for the stream', async () => {
+      const transfer = await downloading();
+      await enter();
+      test.page.ionViewWillLeave();
+      await transfer.succeed();
+      await expect(media.player.wholes[0]).resolves.toBeUndefined();
+      expect(media.files.loadableUrl).not.toHaveBeenCalled();
+    });
   });
 });

@@ -5,9 +5,9 @@ import { RangeField, rangeValue, type RangeEvent } from '../../components/fields
 import { PlayerStage } from '../../components/player-stage/player-stage.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
-import { MediaFiles } from '../../platform/media-files';
+import { MediaFiles, mediaUrl } from '../../platform/media-files';
 import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
-import { artworkUrl } from '../../services/download.service';
+import { DownloadService, artworkUrl } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
 /** Plays the chosen sound from the phone's copy in an endless loop, with a position slider. */
@@ -20,6 +20,7 @@ import { BasePage } from '../base-page';
 export class PlaySoundPage extends BasePage implements OnDestroy {
   private readonly player = inject(SoundPlayer);
   private readonly files = inject(MediaFiles);
+  private readonly download = inject(DownloadService);
 
   /** Read again on every visit: Ionic may bring back this same screen for another pick. */
   readonly selected = signal<MediaItem | undefined>(this.settings.selectedSound);
@@ -113,15 +114,14 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
     if (!item?.local_path) return this.songPlaying.set(false);
     let url: string | undefined;
     try {
-      url = await this.files.loadableUrl(item.local_path);
-      const sound = await this.player.open(url, item.file_name);
+      const sound = item.downloading ? await this.streamSound(item, visit) : await this.player.open((url = await this.files.loadableUrl(item.local_path)), item.file_name);
       if (visit !== this.visit) {
         sound.unload();
         this.files.release(url);
         return;
       }
       this.sound = sound;
-      this.soundUrl = url;
+      this.soundUrl ??= url;
       // Seeking or pausing before the first frame still acts on this sound.
       if (this.songPlaying()) sound.play();
       this.startRefresh();
@@ -131,6 +131,23 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
       if (visit === this.visit) this.songPlaying.set(false);
       console.log('playSound -> open', err);
     }
+  }
+
+  /** The file is still downloading: it plays from the network, then from the copy once that is written. */
+  private streamSound(item: MediaItem, visit: number): Promise<PlayingSound> {
+    const localPath = item.local_path ?? '';
+    const whole = this.download.downloadFile(item).then(async (stored) => {
+      if (!stored || visit !== this.visit) return undefined;
+      const url = await this.files.loadableUrl(localPath);
+      // Left meanwhile: the copy's URL is given back at once.
+      if (visit !== this.visit) {
+        this.files.release(url);
+        return undefined;
+      }
+      this.soundUrl = url;
+      return url;
+    });
+    return this.player.stream(mediaUrl(item.download_url), item.file_name, whole);
   }
 
   /** The slider follows playback, redrawn once per animation frame (no more often than the screen draws). */

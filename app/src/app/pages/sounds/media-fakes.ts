@@ -50,6 +50,14 @@ export class FakeSoundPlayer {
     this.sounds.push(sound);
     return sound;
   });
+  /** Streams as a plain sound; `whole` is kept for the test to follow. */
+  readonly stream = vi.fn(async (_remoteUrl: string, _fileName: string, whole: Promise<string | undefined>): Promise<PlayingSound> => {
+    this.wholes.push(whole);
+    const sound = new FakeSound();
+    this.sounds.push(sound);
+    return sound;
+  });
+  readonly wholes: Promise<string | undefined>[] = [];
 }
 
 export class FakeProfile {

@@ -20,6 +20,8 @@ const lists = [
     selected: (settings: SettingsService) => settings.selectedSound,
     /** The sound library starts loading while the file downloads. */
     preloadsPlayer: true,
+    /** The player opens at the file's first bytes and streams it while the copy downloads. */
+    streams: true,
   },
   {
     name: 'AnimationsPage',
@@ -31,6 +33,7 @@ const lists = [
     pick: (page: unknown, item: MediaItem) => (page as AnimationsPage).openAnimationPage(item),
     selected: (settings: SettingsService) => settings.selectedAnimation,
     preloadsPlayer: false,
+    streams: false,
   },
 ] as const;
 
@@ -77,7 +80,7 @@ describe.each(lists)('$name', (list) => {
     expect(bars()).toHaveLength(0);
   });
 
-  it('a first pick shows the bar rising while the file downloads, then opens the player', async () => {
+  it(`a first pick shows the bar rising while the file downloads, and opens the player ${list.streams ? 'at its first bytes' : 'once it is there'}`, async () => {
     const city = mediaItem('City Morning', 'city%20morning.m4a');
     await open([city]);
     const picked = list.pick(test.page, city);
@@ -92,7 +95,8 @@ describe.each(lists)('$name', (list) => {
     }
     expect(values).toEqual([0.25, 0.5, 0.75]);
     expect(bars()[0].type).toBe('determinate');
-    expect(test.nav.navigateForward).not.toHaveBeenCalled();
+    if (list.streams) await picked;
+    expect(test.nav.navigateForward).toHaveBeenCalledTimes(list.streams ? 1 : 0);
     media.files.transfers[0].succeed('city morning.m4a');
     await picked;
     test.fixture.detectChanges();
@@ -101,7 +105,7 @@ describe.each(lists)('$name', (list) => {
     expect(city.local_path).toBe('file:///data/city%20morning.m4a');
   });
 
-  it('a download without a size shows a running bar; a failed one (offline) says calmly it needs a connection, stays on the list and drops its bar', async () => {
+  it(`a download without a size shows a running bar; a failed one ${list.streams ? 'after its first bytes has the player open' : '(offline) says calmly it needs a connection, stays on the list'} and drops its bar`, async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fan = mediaItem('Fan');
     await open([fan]);
@@ -114,9 +118,22 @@ describe.each(lists)('$name', (list) => {
     media.files.transfers[0].fail(new TypeError('Failed to fetch'));
     await picked;
     test.fixture.detectChanges();
+    expect(test.nav.navigateForward).toHaveBeenCalledTimes(list.streams ? 1 : 0);
+    expect(toast.mock.calls).toEqual(list.streams ? [] : [[NEEDS_CONNECTION[list.screen], 'bottom']]);
+    expect(bars()).toHaveLength(0);
+  });
+
+  it('a download that fails before any byte (offline) says calmly it needs a connection and stays on the list', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fan = mediaItem('Fan');
+    await open([fan]);
+    const toast = vi.spyOn(test.fixture.debugElement.injector.get(ToastService), 'presentToast').mockResolvedValue();
+    const picked = list.pick(test.page, fan);
+    await vi.waitFor(() => expect(media.files.transfers).toHaveLength(1));
+    media.files.transfers[0].fail(new TypeError('Failed to fetch'));
+    await picked;
     expect(test.nav.navigateForward).not.toHaveBeenCalled();
     expect(toast.mock.calls).toEqual([[NEEDS_CONNECTION[list.screen], 'bottom']]);
-    expect(bars()).toHaveLength(0);
   });
 
   it('two picks in quick succession open the player once, for the later one, once its file is there', async () => {

@@ -8,7 +8,7 @@ import { SoundPlayer } from '../../platform/sound-player';
 import { DownloadService, NEEDS_CONNECTION, sortByFriendlyName } from '../../services/download.service';
 import { BasePage } from '../base-page';
 
-/** The sound catalogue; picking a sound fetches its file once, then opens the player. */
+/** The sound catalogue; picking a sound fetches its file once, opening the player as soon as the file starts to arrive. */
 @Component({
   selector: 'app-sounds',
   templateUrl: './sounds.page.html',
@@ -38,7 +38,8 @@ export class SoundsPage extends BasePage {
     this.settings.selectedSound = sound;
     // Still loading (a quick tap, a slow network): then it loads while the file downloads.
     this.preloadPlayer();
-    const present = await this.download.ensureLocalCopy(sound);
+    // The player opens as soon as the file starts to arrive: it streams the sound while the copy is written.
+    const present = await Promise.race([this.download.ensureLocalCopy(sound), this.download.whenReceiving(sound).then(() => true)]);
     // A sound picked meanwhile opens the player itself, with its own file.
     if (this.settings.selectedSound !== sound) return;
     if (!present) return this.toaster.presentToast(NEEDS_CONNECTION.sounds, 'bottom');
