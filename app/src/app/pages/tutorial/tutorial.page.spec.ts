@@ -117,6 +117,18 @@ describe('TutorialPage', () => {
     expect([...test.fakes.store.data.keys()]).toEqual([]);
   });
 
+  it('a Next pressed before the slides are defined moves once they are', async () => {
+    const test = await renderPage(TutorialPage);
+    const container = test.element.querySelector('swiper-container') as HTMLElement & { swiper?: unknown };
+    const next = test.page.nextSlide();
+    await customElements.whenDefined('swiper-container');
+    const swiper = container.swiper as { slideNext: () => void } | undefined;
+    expect(swiper).toBeDefined();
+    const slideNext = vi.spyOn(swiper!, 'slideNext');
+    await next;
+    expect(slideNext).toHaveBeenCalledTimes(1);
+  });
+
   it('hides the splash 250 ms after it is shown', async () => {
     vi.useFakeTimers();
     const { page, fakes } = await renderPage(TutorialPage);

@@ -2,15 +2,24 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, afterNextRende
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Splash } from '../../platform/splash';
 import { MotionService } from '../../services/motion.service';
 import { BasePage } from '../base-page';
 
-// Only the tutorial uses slides, so the slides element is defined here and loaded with this screen.
-register();
+/**
+ * Only the tutorial uses slides. Their element is defined once the first slide is on screen: until
+ * then the first slide shows as plain markup (the others hidden by the styles), so the screen does
+ * not wait for the slides' code; the same nodes then become the slides, keeping focus where it was.
+ */
+let slidesDefined: Promise<void> | undefined;
+function defineSlides(): Promise<void> {
+  slidesDefined ??= import('swiper/element/bundle').then(({ register }) => register());
+  // A failed load (a dropped connection) is tried again on the next call.
+  slidesDefined.catch(() => (slidesDefined = undefined));
+  return slidesDefined;
+}
 
 export interface TutorialSlide {
   icon: string;
@@ -66,6 +75,9 @@ export class TutorialPage extends BasePage {
   }
 
   ionViewDidEnter(): void {
+    const load = () => defineSlides().catch((err: unknown) => console.log('tutorial -> slides -> ', err));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void load(), { timeout: 1000 });
+    else setTimeout(() => void load(), 200);
     setTimeout(() => {
       this.splash.hide().catch((err: unknown) => console.log('tutorial -> hideSplash -> ', err));
     }, 250);
@@ -102,8 +114,10 @@ export class TutorialPage extends BasePage {
     if (slide.pulse?.startsApp) this.openPage('landing');
   }
 
-  nextSlide(): void {
+  async nextSlide(): Promise<void> {
     try {
+      // Next pressed before the slides' code has come: it moves once it has.
+      if (!this.slides()?.nativeElement.swiper) await defineSlides();
       this.swiper().slideNext();
     } catch {
       // Nothing to move: the user can still swipe.
