@@ -142,7 +142,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await database.close();
   });
 
-  const store = new DocumentStore(database);
+  const store = new DocumentStore(database, { quota: config.accountQuota });
   const mailer = createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log: app.log });
   // The guard asks better-auth, which is made after the migrations; better-auth tells the guard about resets.
   const late: { auth?: Auth } = {};
@@ -161,8 +161,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const deps: AuthDeps = { config, database, store, mailer, guard: sessionGuard, log: app.log };
 
   try {
-    await migrateDocuments(database);
     await migrateAuth(deps);
+    await migrateDocuments(database);
     await seedDatabase(store, config);
   } catch (error) {
     await database.close().catch(() => undefined);

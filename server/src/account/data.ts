@@ -76,6 +76,10 @@ export class AccountData {
   /** Removes the account, its sessions, sign-in methods, pending links and every document, together. */
   async delete(uid: string): Promise<boolean> {
     return this.database.db.transaction().execute(async (trx) => {
+      // The user row first: a write holding it (see DocumentStore.write) finishes before any row of
+      // the account is touched here, so the two never wait for each other. Its documents go with the
+      // row (ON DELETE CASCADE); the path match also takes any the owner column does not name.
+      if (this.database.kind === 'postgres') await sql`select "id" from "user" where "id" = ${uid} for update`.execute(trx);
       await trx.deleteFrom('documents').where(ownPaths(uid)).execute();
       await sql`delete from "session" where "userId" = ${uid}`.execute(trx);
       await sql`delete from "account" where "userId" = ${uid}`.execute(trx);
