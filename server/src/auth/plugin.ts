@@ -3,7 +3,7 @@ import { MESSAGES, errorBody } from '../http/errors.js';
 import { bearerToken } from './session-guard.js';
 import { authError } from './messages.js';
 import { weakPasswordMessage } from './password-strength.js';
-import { invalidEncoding } from '../http/request-guards.js';
+import { holdsNul, invalidEncoding, nulInText } from '../http/request-guards.js';
 import { isUtf8 } from 'node:buffer';
 import { resetPageHtml, resetPageScript } from './reset-page.js';
 import type { RateRule } from '../config.js';
@@ -73,6 +73,11 @@ async function forward(app: FastifyInstance, request: FastifyRequest, reply: Fas
   if (request.method === 'POST') {
     const weak = weakPassword(path, request.body);
     if (weak) return reply.status(400).send(errorBody('PASSWORD_TOO_WEAK', weak));
+    // A name or address with NUL would reach the account tables (PostgreSQL refuses it with an error).
+    if (Buffer.isBuffer(request.body) && request.body.includes('\\u0000') && holdsNul(parseJson(request.body.toString('utf8')))) {
+      const refusal = nulInText();
+      return reply.status(refusal.statusCode).send(errorBody(refusal.code, refusal.message));
+    }
   }
   const user = ENDS_USER_SESSIONS.has(path) ? await app.sessionUser(request) : null;
   const response = await app.auth.handler(toFetchRequest(app, request));
