@@ -21,6 +21,26 @@ export const DOCUMENT_MESSAGES = {
   quotaFull: 'Your account holds as much as it can store. Please delete some older entries, such as old calm-record episodes, to save new ones.',
 } as const;
 
+/** Collections are read a page at a time: this many documents unless the client asks for fewer (or more, up to the maximum). */
+export const COLLECTION_PAGE = { default: 200, max: 500 } as const;
+
+const PAGE_QUERY_MESSAGE = `A list is read a page at a time: "limit" must be a whole number from 1 to ${COLLECTION_PAGE.max}, and "cursor" the "nextCursor" of the page before.`;
+
+/** `?limit=&cursor=` of a collection read; anything else in the query is ignored. */
+function pageQuery(query: unknown): { limit: number; after?: number } {
+  const { limit, cursor } = (query ?? {}) as Record<string, unknown>;
+  const refuse = () => new ApiError(400, 'invalid_query', PAGE_QUERY_MESSAGE);
+  let size: number = COLLECTION_PAGE.default;
+  if (limit !== undefined) {
+    if (typeof limit !== 'string' || !/^\d{1,3}$/.test(limit)) throw refuse();
+    size = Number(limit);
+    if (size < 1 || size > COLLECTION_PAGE.max) throw refuse();
+  }
+  if (cursor === undefined) return { limit: size };
+  if (typeof cursor !== 'string' || !/^\d{1,15}$/.test(cursor)) throw refuse();
+  return { limit: size, after: Number(cursor) };
+}
+
 /** The refusal the app reads for a write the store turned down, or the error itself. */
 export function storeRefusal(error: unknown): unknown {
   // The account was deleted while this request was on its way: its session is gone too.
@@ -63,7 +83,10 @@ export const documentRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
 
   app.get(`${PREFIX}*`, async (request, reply) => {
     const { location } = await allow(request, 'read');
-    if (!location.isDocument) return { documents: await store.list(location.path) };
+    if (!location.isDocument) {
+      const { limit, after } = pageQuery(request.query);
+      return reply.type('application/json; charset=utf-8').send(await store.pageJson(location.path, limit, after));
+    }
     const document = await store.getJson(location.path);
     if (document === undefined) throw notFound();
     return reply.type('application/json; charset=utf-8').send(document);

@@ -66,6 +66,11 @@ function parseFields(text: string): Fields {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
 }
 
+/** A document as API JSON around its stored fields' text (always a JSON object), without parsing them. */
+function documentJson(id: string, fields: string): string {
+  return fields.startsWith('{') ? `{"id":${JSON.stringify(id)},"fields":${fields}}` : JSON.stringify({ id, fields: parseFields(fields) });
+}
+
 /**
  * One table holds every document, addressed by its path. Writes that read first run in a transaction;
  * on PostgreSQL rows are locked (FOR UPDATE) or, where a row may not exist yet, a transaction-scoped
@@ -151,8 +156,21 @@ export class DocumentStore {
    */
   async getJson(path: string): Promise<string | undefined> {
     const row = await this.db.selectFrom('documents').select(['id', 'fields']).where('path', '=', path).executeTakeFirst();
-    if (!row) return undefined;
-    return row.fields.startsWith('{') ? `{"id":${JSON.stringify(row.id)},"fields":${row.fields}}` : JSON.stringify({ id: row.id, fields: parseFields(row.fields) });
+    return row ? documentJson(row.id, row.fields) : undefined;
+  }
+
+  /**
+   * One page of a collection, in creation order, as the JSON text the API answers with: up to `limit`
+   * documents after the cursor `after` (the last `seq` of the page before), and `nextCursor` when more follow.
+   */
+  async pageJson(parent: string, limit: number, after?: number): Promise<string> {
+    let query = this.db.selectFrom('documents').select(['seq', 'id', 'fields']).where('parent', '=', parent);
+    if (after !== undefined) query = query.where('seq', '>', after);
+    const rows = await query.orderBy('seq').limit(limit + 1).execute();
+    const page = rows.slice(0, limit);
+    const documents = page.map((row) => documentJson(row.id, row.fields)).join(',');
+    const last = page.at(-1);
+    return rows.length > limit && last ? `{"documents":[${documents}],"nextCursor":"${String(last.seq)}"}` : `{"documents":[${documents}]}`;
   }
 
   async list(parent: string, executor: Executor = this.db): Promise<DocumentResponse[]> {
