@@ -23,6 +23,7 @@ import { seedDatabase } from './seed/seed.js';
 import { openApiRoutes } from './http/openapi.js';
 import { OutageLog } from './http/outage-log.js';
 import { installRequestGuards } from './http/request-guards.js';
+import { installWriteTimeout } from './http/write-timeout.js';
 import { listenForSessionDrops, postgresBroadcast } from './auth/session-broadcast.js';
 import { accountRoutes } from './account/routes.js';
 import type { TrustProxy } from './config.js';
@@ -194,6 +195,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.status(503).header('connection', 'close').header('retry-after', '5').send(errorBody('unavailable', MESSAGES.unavailable));
   });
 
+  installWriteTimeout(app, config.responseWriteTimeoutSeconds * 1000);
   installErrorHandling(app, { spaDir: config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : undefined, outageLog });
   installRequestGuards(app);
 
