@@ -77,7 +77,7 @@ function documentJson(id: string, fields: string): string {
  * advisory lock serialises them. SQLite runs one transaction at a time anyway.
  *
  * A person's documents name their account (`owner`, a foreign key with ON DELETE CASCADE), and every
- * write of them runs in `write()`, which holds the account's user row until it commits: a deletion
+ * write of them runs in `write()`, which locks the account's user row until it commits: a deletion
  * waits for a write that got in first and removes what it wrote, and a write after it finds no account.
  */
 export class DocumentStore {
@@ -102,10 +102,7 @@ export class DocumentStore {
   async write<T>(owner: string | undefined, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
     try {
       return await this.transaction(async (trx) => {
-        if (owner !== undefined) {
-          await this.lock(trx, `owner:${owner}`);
-          if (!(await this.holdOwner(owner, trx))) throw new OwnerGoneError();
-        }
+        if (owner !== undefined && !(await this.holdOwner(owner, trx))) throw new OwnerGoneError();
         return work(trx);
       });
     } catch (error) {
@@ -115,11 +112,15 @@ export class DocumentStore {
     }
   }
 
-  /** True while the account exists; on PostgreSQL its row is then held against deletion until commit. */
+  /**
+   * True while the account exists. On PostgreSQL its row is then locked until commit: FOR NO KEY UPDATE
+   * makes the account's writes take turns (its quota and collection limits stay exact) and a deletion
+   * (FOR UPDATE) wait, in one round trip; sessions and other rows that merely refer to it are not held up.
+   */
   private async holdOwner(owner: string, trx: Executor): Promise<boolean> {
     const { rows } =
       this.kind === 'postgres'
-        ? await sql<{ id: string }>`select "id" from "user" where "id" = ${owner} for key share`.execute(trx)
+        ? await sql<{ id: string }>`select "id" from "user" where "id" = ${owner} for no key update`.execute(trx)
         : await sql<{ id: string }>`select "id" from "user" where "id" = ${owner}`.execute(trx);
     return rows.length > 0;
   }
