@@ -167,7 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutSeconds: 30,
     connectionTimeoutSeconds: 60,
     responseWriteTimeoutSeconds: 60,
-    accountQuota: { bytes: 16 * 1024 * 1024, documents: 6000 },
+    accountQuota: { bytes: 20 * 1024 * 1024, documents: 6000 },
     accountExportLimit: { window: 3600, max: 5 },
     logLevel: env.LOG_LEVEL || 'info',
   };
