@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { API, MAX_AFFIRMATIONS_PER_USER, MAX_EPISODES_PER_USER } from '@halcyra/contracts';
 import { ApiError } from '../http/errors.js';
 import { ACCESS_MESSAGES, authorize, parseDocumentPath, ruleFor, type DocumentPath, type Operation, type Rule } from './paths.js';
-import { CollectionFullError, OwnerGoneError, QuotaExceededError, type Fields } from './store.js';
+import { CollectionFullError, type Fields } from './store.js';
+import { OwnerGoneError, QuotaExceededError } from './owner.js';
 import { affirmationFields, episodeFields, profilePatch } from './validate.js';
 import type { SessionUser } from '../auth/session-guard.js';
 import { DEFAULT_PROFILE_FIELDS } from '../seed/data.js';

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { NEW_DOCUMENT_ID_LENGTH, type DocumentResponse } from '@halcyra/contracts';
 import type { Database, DatabaseKind, Schema } from '../db/database.js';
+import { OwnerGoneError, QuotaExceededError, isForeignKeyViolation, ownerOf, type Quota } from './owner.js';
 
 export type Fields = Record<string, unknown>;
 export type Executor = Kysely<Schema> | Transaction<Schema>;
@@ -12,34 +13,9 @@ export class CollectionFullError extends Error {
   }
 }
 
-/** The account a write was for no longer exists (deleted while the request was on its way). */
-export class OwnerGoneError extends Error {
-  constructor() {
-    super('the account no longer exists');
-  }
-}
-
-/** The write would take the account past what it may store. */
-export class QuotaExceededError extends Error {
-  constructor() {
-    super('the account holds as much as it may store');
-  }
-}
-
 export interface StoreOptions {
   /** What one account may hold across all its documents; unset: no bound but the collections' own. */
-  quota?: { bytes: number; documents: number };
-}
-
-/** The account a path belongs to: `users/{uid}` and everything below it, but not the shared default. */
-export function ownerOf(path: string): string | undefined {
-  const [first, uid] = path.split('/');
-  return first === 'users' && uid && uid !== 'default' ? uid : undefined;
-}
-
-function isForeignKeyViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+  quota?: Quota;
 }
 
 const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
