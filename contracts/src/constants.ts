@@ -42,3 +42,5 @@ export interface ResetUserAffirmationsResponse {
 /** The calm record: how many episodes an account keeps, and how many runs one episode chains. */
 export const MAX_EPISODES_PER_USER = 5000;
 export const MAX_RUNS_PER_EPISODE = 20;
+/** The longest time from a run's start to its answer that the account stores (a day). */
+export const MAX_ANSWER_AFTER_MS = 24 * 60 * 60 * 1000;

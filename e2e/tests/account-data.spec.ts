@@ -55,7 +55,7 @@ test.describe('the account a person controls', () => {
   });
 
   test('"Delete account" names what goes, asks for the password, then signs out to the landing question for good', async ({ page, api, backendUrl }) => {
-    const { email } = await signedInWithData(page, api);
+    const { email, uid } = await signedInWithData(page, api);
     await openMenu(page);
     await page.getByTestId('menu-delete-account').click();
     const alert = page.locator('ion-alert');
@@ -72,8 +72,8 @@ test.describe('the account a person controls', () => {
     await new ApiClient(backendUrl).signIn(email, PASSWORD);
 
     // The phone holds copies of the account's data (read offline), which go with the account.
-    const keptCopies = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('.user') || k.includes('calmRecord.account.')));
-    expect(await keptCopies()).toContain('CapacitorStorage.profile.user');
+    const keptCopies = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('.account.')));
+    expect(await keptCopies()).toContain(`CapacitorStorage.profile.account.${uid}`);
 
     await openMenu(page);
     await page.getByTestId('menu-delete-account').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { PASSWORD, uniqueEmail } from '../helpers/api';
+import { ApiClient, PASSWORD, uniqueEmail } from '../helpers/api';
 import { expectLanding, openApp, signInThroughUi } from '../helpers/app';
 import { exerciseEntered, exerciseEntries, exercisePrompt, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
@@ -118,6 +118,48 @@ test.describe('panic buddy', () => {
     await screen(page).getByRole('button', { name: 'No', exact: true }).click();
     await screen(page).getByRole('button', { name: 'Call your panic buddy' }).click();
     await expect(alertWith(page, 'Would you like to call your Panic Buddy').locator('.alert-message')).toHaveText('Would you like to call your Panic Buddy Sam Friend?');
+  });
+
+  test('on a shared phone Kim is never offered Sam\'s buddy, even when her profile cannot be read as she signs in', async ({ page, backendUrl }) => {
+    const [sam, kim] = [new ApiClient(backendUrl), new ApiClient(backendUrl)];
+    const [samEmail, kimEmail] = [uniqueEmail('sam'), uniqueEmail('kim')];
+    await sam.signUp(samEmail, PASSWORD);
+    await kim.signUp(kimEmail, PASSWORD);
+    await sam.patchDocument(`users/${sam.uid}`, { panicBuddy: { name: 'Sam Friend', number: '07700 900123' } });
+
+    await signInThroughUi(page, samEmail, PASSWORD);
+    await screen(page).getByRole('button', { name: 'Call your panic buddy' }).click();
+    const samsCall = alertWith(page, 'Would you like to call your Panic Buddy');
+    await expect(samsCall.locator('.alert-message')).toHaveText('Would you like to call your Panic Buddy Sam Friend?');
+    await samsCall.getByRole('button', { name: 'No' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await screen(page).getByRole('button', { name: 'Open menu' }).click();
+    await page.getByTestId('menu-logout').click();
+    await alertWith(page, 'You have been successfully logged out').getByRole('button', { name: 'Okay' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Kim's own profile read is refused, as by a busy server.
+    let refused = 0;
+    await page.route(`**/api/v1/documents/users/${kim.uid}`, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 503, json: { error: { code: 'UNAVAILABLE', message: 'Something went wrong on our side. Please try again in a moment.' } } });
+    });
+    await screen(page).getByRole('button', { name: 'Open menu' }).click();
+    await page.getByTestId('menu-sign-in').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await screen(page).getByLabel('Email', { exact: true }).fill(kimEmail);
+    await screen(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await screen(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => refused).toBeGreaterThan(0);
+
+    await screen(page).getByRole('button', { name: 'Call your panic buddy' }).click();
+    await expect(alertWith(page, 'Would you like to select a Panic Buddy?')).toBeVisible();
+    await expect(alertWith(page, 'Sam Friend')).toHaveCount(0);
+    expect(await page.evaluate((uid) => localStorage.getItem(`CapacitorStorage.profile.account.${uid}`), kim.uid)).toBeNull();
+    expect((await kim.getDocument(`users/${kim.uid}`))?.fields['panicBuddy']).toBeUndefined();
   });
 
   test('a buddy chosen while signed out is still there after a restart, from the landing question\'s call control', async ({ page }) => {

@@ -39,7 +39,7 @@ function uncovered(controls: Locator): Promise<boolean[]> {
 }
 
 test.describe('walking every screen', () => {
-  test('five starts never show the rating prompt over the landing question; a run answered "Yes" shows it on home', async ({ page }) => {
+  test('the web build never offers the rating prompt: not over the landing question after five starts, nor on home after a run answered "Yes"', async ({ page }) => {
     test.setTimeout(120_000);
     const errors = collectErrors(page);
     await watchExerciseEntries(page);
@@ -64,9 +64,11 @@ test.describe('walking every screen', () => {
 
     await topScreen(page).getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('ion-alert').filter({ hasText: RATING_TITLE })).toBeVisible();
-    await page.locator('ion-alert').getByRole('button', { name: 'Maybe later' }).click();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // There is no store to open on the web: the menu has no "Rate This App" and home asks nothing.
+    await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByTestId('menu-sign-in')).toBeVisible();
+    await expect(page.locator('ion-menu').getByText('Rate This App')).toHaveCount(0);
+    await expect(page.locator('ion-alert').filter({ hasText: RATING_TITLE })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 

@@ -33,6 +33,7 @@ export class FakeBackendHttp {
   private readonly sessions = new Map<string, string>();
   private readonly failures: { method: string; path: string; status: number; body: unknown }[] = [];
   private nextToken = 1;
+  private nextUid = 1;
   private readonly holds: { method: string; path: string; released: Promise<void> }[] = [];
 
   readonly fetch = vi.fn(async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
@@ -54,6 +55,7 @@ export class FakeBackendHttp {
     if (path.startsWith('/api/auth/')) return this.auth(path.slice('/api/auth/'.length), body as Fields, headers.get('Authorization'));
     if (path.startsWith('/api/v1/documents/')) return this.document(method, path.slice('/api/v1/documents/'.length), body as Fields, uid, url.searchParams.get('cursor'));
     if (path === '/api/v1/functions/resetUserAffirmations') return this.resetAffirmations(body as { data: string }, uid);
+    if (path === '/api/v1/account/delete' && method === 'POST') return this.deleteAccount(body as { password?: string }, uid);
     return json(404, { error: { code: 'NOT_FOUND', message: 'Not found.' } });
   });
 
@@ -63,7 +65,8 @@ export class FakeBackendHttp {
   }
 
   addAccount(email: string, password: string, name = ''): string {
-    const uid = `uid${this.accounts.length + 1}`;
+    // Counted, not the list's length: a deleted account's uid is never given again.
+    const uid = `uid${this.nextUid++}`;
     this.accounts.push({ uid, email, password, name });
     return uid;
   }
@@ -168,6 +171,17 @@ export class FakeBackendHttp {
       for (const p of [...this.documents.keys()]) if (p.startsWith(`${path}/`) && p.split('/').length === segments.length + 1) this.documents.delete(p);
     } else if (method === 'DELETE') this.documents.delete(path);
     return json(200, { id: segments.at(-1) });
+  }
+
+  /** The account, its sessions and every document under users/{uid} go; the password must match. */
+  private deleteAccount(body: { password?: string }, uid: string | undefined): Response {
+    const account = this.accounts.find((a) => a.uid === uid);
+    if (!account) return json(401, { error: { code: 'UNAUTHENTICATED', message: 'Please sign in again.' } });
+    if (body.password !== account.password) return json(403, { error: { code: 'INVALID_PASSWORD', message: "That password isn't right." } });
+    this.accounts.splice(this.accounts.indexOf(account), 1);
+    for (const [token, owner] of this.sessions) if (owner === uid) this.sessions.delete(token);
+    for (const p of [...this.documents.keys()]) if (p === `users/${uid}` || p.startsWith(`users/${uid}/`)) this.documents.delete(p);
+    return json(200, { deleted: true });
   }
 
   private resetAffirmations(body: { data: string }, uid: string | undefined): Response {

@@ -77,10 +77,11 @@ export interface PlatformFakes {
   tones: { prepare: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   analytics: { setScreenName: ReturnType<typeof vi.fn> };
   splash: { hide: ReturnType<typeof vi.fn> };
-  crashReporter: { setUser: ReturnType<typeof vi.fn>; setAppVersion: ReturnType<typeof vi.fn>; report: ReturnType<typeof vi.fn> };
+  crashReporter: { setUser: ReturnType<typeof vi.fn>; clearUser: ReturnType<typeof vi.fn>; setAppVersion: ReturnType<typeof vi.fn>; report: ReturnType<typeof vi.fn> };
   fullScreen: { isImmersiveModeSupported: ReturnType<typeof vi.fn>; hideStatusBar: ReturnType<typeof vi.fn>; immersiveMode: ReturnType<typeof vi.fn> };
   appInfo: { getVersionNumber: ReturnType<typeof vi.fn>; exitApp: ReturnType<typeof vi.fn> };
-  rating: { setPreferences: ReturnType<typeof vi.fn>; promptForRating: ReturnType<typeof vi.fn>; countUse: ReturnType<typeof vi.fn>; promptIfDue: ReturnType<typeof vi.fn> };
+  /** `offered` as on a phone; the web build's is false. */
+  rating: { offered: boolean; setPreferences: ReturnType<typeof vi.fn>; promptForRating: ReturnType<typeof vi.fn>; countUse: ReturnType<typeof vi.fn>; promptIfDue: ReturnType<typeof vi.fn> };
   network: { connectionType: ReturnType<typeof vi.fn> };
   googleSignIn: { signIn: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
   browser: { isSheetAvailable: ReturnType<typeof vi.fn>; openSheet: ReturnType<typeof vi.fn>; openWindow: ReturnType<typeof vi.fn> };
@@ -100,10 +101,10 @@ export function createPlatformFakes(): PlatformFakes {
     tones: { prepare: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn() },
     analytics: { setScreenName: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },
-    crashReporter: { setUser: vi.fn(), setAppVersion: vi.fn(), report: vi.fn() },
+    crashReporter: { setUser: vi.fn(), clearUser: vi.fn(), setAppVersion: vi.fn(), report: vi.fn() },
     fullScreen: { isImmersiveModeSupported: vi.fn(async () => false), hideStatusBar: vi.fn(async () => undefined), immersiveMode: vi.fn(async () => undefined) },
     appInfo: { getVersionNumber: vi.fn(async () => '1.2.3'), exitApp: vi.fn() },
-    rating: { setPreferences: vi.fn(), promptForRating: vi.fn(async () => undefined), countUse: vi.fn(async () => undefined), promptIfDue: vi.fn(async () => undefined) },
+    rating: { offered: true, setPreferences: vi.fn(), promptForRating: vi.fn(async () => undefined), countUse: vi.fn(async () => undefined), promptIfDue: vi.fn(async () => undefined) },
     network: { connectionType: vi.fn(async () => 'wifi') },
     googleSignIn: { signIn: vi.fn(async () => ({ idToken: 'id', accessToken: 'access' })), signOut: vi.fn(async () => undefined) },
     browser: { isSheetAvailable: vi.fn(async () => false), openSheet: vi.fn(async () => undefined), openWindow: vi.fn() },

@@ -20,6 +20,11 @@ export class CrashReporter {
     this.user = user;
   }
 
+  /** Nobody is signed in any more: later reports name no one. */
+  clearUser(): void {
+    this.user = undefined;
+  }
+
   setAppVersion(version: string): void {
     this.appVersion = version;
   }

@@ -35,6 +35,8 @@ export class Rating {
   private readonly store = inject(KeyValueStore);
   private readonly injector = inject(Injector);
   private preferences: RatingPreferences | undefined;
+  /** Only a phone has a store to rate the app in; the web build never offers it. */
+  readonly offered = Capacitor.isNativePlatform();
 
   setPreferences(preferences: RatingPreferences): void {
     this.preferences = preferences;

@@ -4,10 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { DataFile } from '../platform/data-file';
 import { GoogleSignIn } from '../platform/google-sign-in';
+import { AccountLifecycle } from './account-lifecycle.service';
 import { AlertService, type AlertButtonOptions } from './alert.service';
 import { CloudBackend, CloudError } from './cloud-backend.service';
-import { DataService } from './data.service';
-import { EpisodeStore } from './episode-store.service';
 import { LoaderService } from './loader.service';
 
 /** The account's own controls from the side menu: take the data along, or delete it all. */
@@ -20,8 +19,7 @@ export class AccountService {
   private readonly googleSignIn = inject(GoogleSignIn);
   private readonly dataFile = inject(DataFile);
   private readonly navCtrl = inject(NavController);
-  private readonly data = inject(DataService);
-  private readonly episodes = inject(EpisodeStore);
+  private readonly lifecycle = inject(AccountLifecycle);
 
   private text(key: string, params?: Record<string, string>): string {
     return this.translate.instant(`ACCOUNT.${key}`, params) as string;
@@ -78,7 +76,6 @@ export class AccountService {
   }
 
   private async delete(proof: { password: string } | { googleIdToken: string }): Promise<void> {
-    const uid = this.cloud.currentUser?.uid;
     await this.loader.presentLoadingDefault();
     try {
       await this.cloud.deleteAccount(proof);
@@ -87,9 +84,8 @@ export class AccountService {
       await this.failed(this.text('DELETE_FAILED_TITLE'), err);
       return;
     }
-    // What the phone kept of the account goes with it: a shared phone must not show it to the next person.
-    await this.data.forgetUserCopies();
-    if (uid) await this.episodes.forgetAccount(uid).catch((err: unknown) => console.log('account -> delete -> forget records -> ', err));
+    // What the phone kept of the account goes with it (AccountLifecycle's purge) before anything else is shown.
+    await this.lifecycle.settled();
     this.googleSignIn.signOut().catch((err: unknown) => console.log('account -> delete -> google sign-out -> ', err));
     await this.hideLoader();
     await this.navCtrl.navigateRoot('landing');

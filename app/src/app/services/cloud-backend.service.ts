@@ -21,7 +21,9 @@ export class CloudError extends Error {
 }
 
 export type Fields = Record<string, unknown>;
-export type AuthStateListener = (user: CloudUser | null) => void;
+/** Why the account on this phone is what it is: read back at start, or changed just now. */
+export type AccountChange = 'restored' | 'signed-in' | 'registered' | 'signed-out' | 'deleted';
+export type AuthStateListener = (user: CloudUser | null, change: AccountChange) => void;
 
 const TOKEN_KEY = 'session.token';
 const USER_KEY = 'session.user';
@@ -61,23 +63,23 @@ export class CloudBackend {
   onAuthStateChanged(listener: AuthStateListener): () => void {
     this.listeners.add(listener);
     void this.ready.then(() => {
-      if (this.listeners.has(listener)) listener(this.user());
+      if (this.listeners.has(listener)) listener(this.user(), 'restored');
     });
     return () => this.listeners.delete(listener);
   }
 
   async signIn(email: string, password: string): Promise<CloudUser> {
-    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-in/email`, { email, password }));
+    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-in/email`, { email, password }), 'signed-in');
   }
 
   async signInWithGoogle(idToken: string, accessToken: string | null): Promise<CloudUser> {
     const body = { provider: 'google', idToken: { token: idToken, ...(accessToken ? { accessToken } : {}) } };
-    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-in/social`, body));
+    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-in/social`, body), 'signed-in');
   }
 
   /** Creates the account and signs it in. The display name is left for the server to choose. */
   async createAccount(email: string, password: string): Promise<CloudUser> {
-    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-up/email`, { email, password, name: '' }));
+    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-up/email`, { email, password, name: '' }), 'registered');
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -107,7 +109,7 @@ export class CloudBackend {
    */
   async deleteAccount(proof: { password: string } | { googleIdToken: string }): Promise<void> {
     await this.request('POST', API.accountDelete, proof);
-    await this.endSession();
+    await this.endSession('deleted');
   }
 
   /** A document's fields, or null when it does not exist. */
@@ -191,28 +193,28 @@ export class CloudBackend {
     );
   }
 
-  private async startSession(body: SessionBody): Promise<CloudUser> {
+  private async startSession(body: SessionBody, change: AccountChange): Promise<CloudUser> {
     if (!body.token || !body.user) throw new CloudError('Signing in did not work. Please try again.', 'NO_SESSION', 500);
     const user: CloudUser = { uid: body.user.id, email: body.user.email ?? '', displayName: body.user.name ?? '' };
     this.token = body.token;
     await this.secureStore.set(TOKEN_KEY, body.token);
     await this.secureStore.set(USER_KEY, JSON.stringify(user));
     this.user.set(user);
-    this.emit();
+    this.emit(change);
     return user;
   }
 
-  private async endSession(): Promise<void> {
+  private async endSession(change: AccountChange = 'signed-out'): Promise<void> {
     const hadUser = this.user() !== null;
     this.token = null;
     this.user.set(null);
     await Promise.all([this.secureStore.remove(TOKEN_KEY), this.secureStore.remove(USER_KEY)]).catch(() => undefined);
-    if (hadUser) this.emit();
+    if (hadUser) this.emit(change);
   }
 
-  private emit(): void {
+  private emit(change: AccountChange): void {
     const user = this.user();
-    for (const listener of this.listeners) listener(user);
+    for (const listener of this.listeners) listener(user, change);
   }
 
   private async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {

@@ -23,15 +23,15 @@ describe('DataService', () => {
         result: [{ affirmationText: 'cached one', documentId: 'c' }], reads: [], key: 'affirmations.default', line: undefined,
       },
       {
-        name: 'a cached empty list under ".user" leads to a fresh read of the user\'s sub-collection',
-        signedIn: true, kind: 'affirmations', reload: false, cache: { 'affirmations.user': [] },
-        result: SAM_AFFIRMATIONS, reads: ['GET users/uid1/affirmations'], key: 'affirmations.user',
+        name: 'a cached empty list under the account\'s key leads to a fresh read of the user\'s sub-collection',
+        signedIn: true, kind: 'affirmations', reload: false, cache: { 'affirmations.account.uid1': [] },
+        result: SAM_AFFIRMATIONS, reads: ['GET users/uid1/affirmations'], key: 'affirmations.account.uid1',
         line: 'dataService -> get -> reload -> affirmations',
       },
       {
         name: 'reload reads the backend even with a full cache',
-        signedIn: true, kind: 'affirmations', reload: true, cache: { 'affirmations.user': [{ affirmationText: 'stale', documentId: 's' }] },
-        result: SAM_AFFIRMATIONS, reads: ['GET users/uid1/affirmations'], key: 'affirmations.user',
+        signedIn: true, kind: 'affirmations', reload: true, cache: { 'affirmations.account.uid1': [{ affirmationText: 'stale', documentId: 's' }] },
+        result: SAM_AFFIRMATIONS, reads: ['GET users/uid1/affirmations'], key: 'affirmations.account.uid1',
         line: 'dataService -> get -> reload -> affirmations',
       },
       {
@@ -46,9 +46,9 @@ describe('DataService', () => {
         line: 'dataService -> get -> reload -> profile',
       },
       {
-        name: 'signed in, the profile comes from "users/" + uid and lands under ".user"',
+        name: 'signed in, the profile comes from "users/" + uid and lands under "account." + uid',
         signedIn: true, kind: 'profile', reload: true, cache: {},
-        result: { name: 'Sam', defaultPattern: '5-5-5' }, reads: ['GET users/uid1'], key: 'profile.user',
+        result: { name: 'Sam', defaultPattern: '5-5-5' }, reads: ['GET users/uid1'], key: 'profile.account.uid1',
         line: 'dataService -> get -> reload -> profile',
       },
     ])('$name', async ({ signedIn, kind, reload, cache, result, reads, key, line }) => {
@@ -56,10 +56,32 @@ describe('DataService', () => {
       expect(await data.get(kind as 'profile', reload)).toEqual(result);
       expect(http.documentCalls()).toEqual(reads);
       expect(cached(fakes, key)).toEqual(result);
-      if (line) expect(log()).toHaveBeenCalledWith(line, result);
+      if (line && kind === 'affirmations') expect(log()).toHaveBeenCalledWith(line, result);
+      if (line && kind !== 'affirmations') {
+        // The profile names the buddy and their number: its line carries no value.
+        expect(log().mock.calls).toContainEqual([line]);
+        expect(log().mock.calls.flat()).not.toContainEqual(result);
+      }
     });
 
-    it('after sign-in the same calls use ".user" and the user\'s documents; ".default" entries stay', async () => {
+    it('offline, an account is served only its own copy, never another account\'s nor one kept under ".user" for nobody knows whom', async () => {
+      const others = [{ affirmationText: 'Not yours', documentId: 'x' }];
+      const { http, data } = await setup({ signedIn: true, cache: { 'affirmations.user': others, 'affirmations.account.uid9': others, 'profile.user': { name: 'Sam' } } });
+      http.offline = true;
+      await expect(data.get('affirmations')).rejects.toThrow(/could not reach/);
+      await expect(data.get('profile')).rejects.toThrow(/could not reach/);
+    });
+
+    it('forgets one account\'s copies, or the unowned ".user" ones, and nothing else', async () => {
+      const keys = ['profile.user', 'sounds.user', 'profile.account.uid1', 'affirmations.account.uid1', 'profile.account.uid2', 'profile.default'];
+      const { fakes, data } = await setup({ cache: Object.fromEntries(keys.map((k) => [k, {}])) });
+      await data.forgetAccountCopies('uid1');
+      expect([...fakes.store.data.keys()].filter((k) => keys.includes(k))).toEqual(['profile.user', 'sounds.user', 'profile.account.uid2', 'profile.default']);
+      await data.forgetUnownedCopies();
+      expect([...fakes.store.data.keys()].filter((k) => keys.includes(k))).toEqual(['profile.account.uid2', 'profile.default']);
+    });
+
+    it('after sign-in the same calls use the account\'s key and documents; ".default" entries stay', async () => {
       const { http, fakes, data } = await setup({ cache: {} });
       await data.get('affirmations');
       const backend = TestBed.inject(CloudBackend);
@@ -69,7 +91,7 @@ describe('DataService', () => {
       expect(await data.get('affirmations')).toEqual([{ affirmationText: 'Breathe slowly', documentId: 'k1' }]);
       expect(http.documentCalls()).toEqual(['GET users/default/affirmations', `GET users/${uid}/affirmations`]);
       expect(cached(fakes, 'affirmations.default')).toEqual([{ affirmationText: 'I am safe here', documentId: 'd1' }]);
-      expect(cached(fakes, 'affirmations.user')).toEqual([{ affirmationText: 'Breathe slowly', documentId: 'k1' }]);
+      expect(cached(fakes, `affirmations.account.${uid}`)).toEqual([{ affirmationText: 'Breathe slowly', documentId: 'k1' }]);
     });
 
     it('an operation keeps the scope it started with, even if the user signs in meanwhile', async () => {
@@ -80,21 +102,21 @@ describe('DataService', () => {
       await pending;
       expect(http.documentCalls()).toEqual(['GET users/default/affirmations']);
       expect(cached(fakes, 'affirmations.default')).toHaveLength(1);
-      expect(cached(fakes, 'affirmations.user')).toBe('missing');
+      expect(cached(fakes, 'affirmations.account.uid1')).toBe('missing');
     });
 
     it('offline, what the phone cached is served and only a missing entry fails, with a calm message', async () => {
-      const { http, data } = await setup({ signedIn: true, cache: { 'affirmations.user': [{ affirmationText: 'Kept on the phone', documentId: 'k' }] } });
+      const { http, data } = await setup({ signedIn: true, cache: { 'affirmations.account.uid1': [{ affirmationText: 'Kept on the phone', documentId: 'k' }] } });
       http.offline = true;
       expect(await data.get('affirmations')).toEqual([{ affirmationText: 'Kept on the phone', documentId: 'k' }]);
       await expect(data.getCollectionData('patterns')).rejects.toThrow('We could not reach Halcyra. Please check your connection and try again.');
     });
 
     it('a failed backend read fails with the server\'s message and leaves the cache as it was', async () => {
-      const { http, fakes, data } = await setup({ signedIn: true, cache: { 'affirmations.user': [] } });
+      const { http, fakes, data } = await setup({ signedIn: true, cache: { 'affirmations.account.uid1': [] } });
       http.failNext('GET', '/api/v1/documents/users/uid1/affirmations', 503, { error: { code: 'UNAVAILABLE', message: 'The database is resting.' } });
       await expect(data.get('affirmations')).rejects.toThrow('The database is resting.');
-      expect(cached(fakes, 'affirmations.user')).toEqual([]);
+      expect(cached(fakes, 'affirmations.account.uid1')).toEqual([]);
     });
 
     it.each([
@@ -111,13 +133,13 @@ describe('DataService', () => {
   describe('getCollectionData', () => {
     it.each(['sounds', 'animations'] as const)('"%s" is always read afresh, whatever either scope cached', async (kind) => {
       const stale = [{ documentId: 'old', friendly_name: 'Old' }];
-      const { http, fakes, data } = await setup({ signedIn: true, cache: { [`${kind}.user`]: stale, [`${kind}.default`]: stale } });
+      const { http, fakes, data } = await setup({ signedIn: true, cache: { [`${kind}.account.uid1`]: stale, [`${kind}.default`]: stale } });
       const first = await data.getCollectionData(kind);
       await data.getCollectionData(kind);
       expect(first).not.toEqual(stale);
       expect(first).toHaveLength(1);
       expect(http.documentCalls()).toEqual([`GET ${kind}`, `GET ${kind}`]);
-      await vi.waitFor(() => expect(cached(fakes, `${kind}.user`)).toEqual(first));
+      await vi.waitFor(() => expect(cached(fakes, `${kind}.account.uid1`)).toEqual(first));
     });
 
     it('"patterns" is read from the backend only while its cache key is missing, and an empty cached list is kept', async () => {
@@ -135,10 +157,10 @@ describe('DataService', () => {
 
     it.each(['sounds', 'animations'] as const)('"%s" offline: the copy last stored is kept and served; with none, the calm message', async (kind) => {
       const kept = [{ documentId: 'kept', friendly_name: 'Kept' }];
-      const { http, fakes, data } = await setup({ signedIn: true, cache: { [`${kind}.user`]: kept } });
+      const { http, fakes, data } = await setup({ signedIn: true, cache: { [`${kind}.account.uid1`]: kept } });
       http.offline = true;
       expect(await data.getCollectionData(kind)).toEqual(kept);
-      expect(cached(fakes, `${kind}.user`)).toEqual(kept);
+      expect(cached(fakes, `${kind}.account.uid1`)).toEqual(kept);
 
       TestBed.resetTestingModule();
       const empty = await setup({ signedIn: true });
@@ -155,7 +177,7 @@ describe('DataService', () => {
       const patch = http.requests.find((r) => r.method === 'PATCH');
       expect(patch).toMatchObject({ path: `/api/v1/documents/users/${uid}`, body: { defaultPattern: '4-4-4', defaultShape: 'Square', panicBuddy: { name: 'Jo', number: '123' } } });
       expect(Object.keys(patch!.body as object).sort()).toEqual(['defaultPattern', 'defaultShape', 'panicBuddy']);
-      expect(cached(fakes, 'profile.user')).toEqual(record);
+      expect(cached(fakes, 'profile.account.uid1')).toEqual(record);
     });
 
     it('a profile field the record lacks is left out of the merge, so the stored one survives', async () => {
@@ -177,7 +199,7 @@ describe('DataService', () => {
       const { http, fakes, data, uid } = await setup({ signedIn: true });
       expect(await data.updateDocument('affirmations', { documentId: 'u1', affirmationText: 'I am calm now' })).toBeUndefined();
       expect(http.requests.filter((r) => r.method === 'PATCH')).toMatchObject([{ path: `/api/v1/documents/users/${uid}/affirmations/u1`, body: { affirmationText: 'I am calm now' } }]);
-      expect(fakes.store.data.has('affirmations.user')).toBe(false);
+      expect(fakes.store.data.has('affirmations.account.uid1')).toBe(false);
     });
 
     it('an affirmation update while signed out writes nothing and completes', async () => {
@@ -206,7 +228,7 @@ describe('DataService', () => {
     it('updateLocalStorage writes under the current scope\'s key and never fails', async () => {
       const { fakes, data } = await setup({ signedIn: true });
       await data.updateLocalStorage('affirmations', [{ affirmationText: 'kept', documentId: 'k' }]);
-      await vi.waitFor(() => expect(cached(fakes, 'affirmations.user')).toEqual([{ affirmationText: 'kept', documentId: 'k' }]));
+      await vi.waitFor(() => expect(cached(fakes, 'affirmations.account.uid1')).toEqual([{ affirmationText: 'kept', documentId: 'k' }]));
       fakes.store.failNext = 'set';
       await expect(data.updateLocalStorage('profile', { name: 'x' })).resolves.toBeUndefined();
       await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('Unable to set data to Storage', expect.any(Error)));

@@ -9,11 +9,14 @@ type DocRecord = Fields & { documentId: string };
 
 interface Scope {
   uid: string | null;
-  cacheSuffix: 'user' | 'default';
+  /** "default", or "account." and the uid: a phone copy always names whose it is. */
+  cacheSuffix: string;
   profileDoc: string;
 }
 
 const PROFILE_FIELDS = ['defaultPattern', 'defaultShape', 'panicBuddy'] as const;
+const KINDS: DataKind[] = ['profile', 'affirmations', 'animations', 'sounds', 'patterns'];
+const accountSuffix = (uid: string) => `account.${uid}`;
 
 /**
  * Reads and writes the backend's documents for either the signed-in user or the shared default data,
@@ -122,14 +125,25 @@ export class DataService {
     await this.backend.ready;
     const user = this.backend.currentUser;
     return user
-      ? { uid: user.uid, cacheSuffix: 'user', profileDoc: `users/${user.uid}` }
+      ? { uid: user.uid, cacheSuffix: accountSuffix(user.uid), profileDoc: `users/${user.uid}` }
       : { uid: null, cacheSuffix: 'default', profileDoc: 'users/default' };
   }
 
-  /** Removes the signed-in scope's copies from the phone, once the account they came from is gone. */
-  async forgetUserCopies(): Promise<void> {
-    const kinds: DataKind[] = ['profile', 'affirmations', 'animations', 'sounds', 'patterns'];
-    await Promise.all(kinds.map((kind) => this.storage.delete(`${kind}.user`).catch((err: unknown) => console.log('dataService -> forgetUserCopies -> ', err))));
+  /** Removes an account's copies from the phone, once the account they came from is gone. */
+  async forgetAccountCopies(uid: string): Promise<void> {
+    await this.forget(KINDS.map((kind) => `${kind}.${accountSuffix(uid)}`));
+  }
+
+  /**
+   * Removes the copies an older version of the app kept under ".user" for whoever was signed in: their
+   * owner is unknown, so they may be shown to nobody.
+   */
+  async forgetUnownedCopies(): Promise<void> {
+    await this.forget(KINDS.map((kind) => `${kind}.user`));
+  }
+
+  private async forget(keys: string[]): Promise<void> {
+    await Promise.all(keys.map((key) => this.storage.delete(key).catch((err: unknown) => console.log('dataService -> forget copies -> ', err))));
   }
 
   private async read(kind: DataKind, scope: Scope, key: string, mode: 'reload' | 'not reload'): Promise<unknown> {
@@ -145,7 +159,9 @@ export class DataService {
     } catch (err) {
       console.log(failure, err);
     }
-    console.log(`dataService -> get -> ${mode} -> ${kind}`, value);
+    // The profile holds the buddy's name and number: the console never gets it.
+    if (kind === 'profile') console.log(`dataService -> get -> ${mode} -> ${kind}`);
+    else console.log(`dataService -> get -> ${mode} -> ${kind}`, value);
     return value ?? undefined;
   }
 

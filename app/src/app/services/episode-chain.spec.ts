@@ -64,6 +64,7 @@ describe('EpisodeChain', () => {
       [['start', 0], ['no', 1.5], ['start', 2], ['start', 3], ['yes', 4.5]],
       [{ id: 'ep1', answers: 'no,yes', minutes: [1.5, 1.5] }],
     ],
+    ['an answer given more than a day after its run started counts as a day', [['start', 0], ['yes', 25 * 60]], [{ id: 'ep1', answers: 'yes', minutes: [24 * 60] }]],
   ])('%s', (_label, steps, expected) => {
     expect(finalEpisodes(play(steps))).toEqual(expected);
   });

@@ -1,8 +1,10 @@
-import { MAX_RUNS_PER_EPISODE, type EpisodeAnswer, type EpisodeFields, type EpisodeRun } from '@halcyra/contracts/core';
+import { MAX_ANSWER_AFTER_MS, MAX_RUNS_PER_EPISODE, type EpisodeAnswer, type EpisodeFields, type EpisodeRun } from '@halcyra/contracts/core';
 
 /** A calm-record episode as the app holds it: the document's id with its fields. */
 export interface Episode extends EpisodeFields {
   id: string;
+  /** The account would not take it (out of bounds, say): it stays on the phone and is not sent again. */
+  refused?: true;
 }
 
 /** A run that has started and not been answered yet. */
@@ -40,7 +42,8 @@ export class EpisodeChain {
       startedAt: new Date(run.startedAt).toISOString(),
       rhythm: run.rhythm,
       shape: run.shape,
-      answeredAfterMs: Math.max(0, Math.round(at - run.startedAt)),
+      // An answer given after the phone lay unused for days still records the run, as a day long.
+      answeredAfterMs: Math.min(MAX_ANSWER_AFTER_MS, Math.max(0, Math.round(at - run.startedAt))),
       answer,
     };
     const open = this.open;
@@ -54,6 +57,12 @@ export class EpisodeChain {
       : { id: this.newId(), startedAt: entry.startedAt, runs: [entry] };
     this.open = answer === 'no' ? { episode, answeredAt: at } : undefined;
     return episode;
+  }
+
+  /** Forgets everything: the open episode and a run waiting for its answer (another person has the phone). */
+  reset(): void {
+    this.pending = undefined;
+    this.open = undefined;
   }
 
   /** Forgets the open episode (when it has been deleted, say), so the next run starts a new one. */

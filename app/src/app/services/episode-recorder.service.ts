@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { EpisodeAnswer } from '@halcyra/contracts/core';
+import { AccountLifecycle } from './account-lifecycle.service';
 import { CloudBackend } from './cloud-backend.service';
 import { EpisodeChain } from './episode-chain';
 import { EpisodeStore } from './episode-store.service';
@@ -15,6 +16,11 @@ export class EpisodeRecorder {
   private readonly chain = new EpisodeChain(() => this.backend.newDocumentId());
   /** The last save, so that a screen opened right after the answer sees it (and tests can wait for it). */
   private saving: Promise<void> = Promise.resolve();
+
+  constructor() {
+    // An episode left open by one person is never continued in another's record (or the phone's own).
+    inject(AccountLifecycle).onHolderChange(() => this.chain.reset());
+  }
 
   runStarted(rhythm: string, shape: string | undefined): void {
     // Bounded as the account stores them; a damaged profile text cannot make a record unstorable.

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { cached, setupDataLayer as setup } from '../../testing/data-layer';
 import { silenceLogEachTest } from '../../testing/console-log';
+import type { FakeBackendHttp } from '../../testing/fake-backend-http';
 import { CloudBackend } from './cloud-backend.service';
 import type { Episode } from './episode-chain';
 import { DEVICE_KEY, EpisodeStore } from './episode-store.service';
@@ -72,6 +73,46 @@ describe('EpisodeStore', () => {
     // Sent once: a further look does not send it again.
     await store.list();
     expect(sends() - triedOffline).toBe(1);
+  });
+
+  it.each([
+    {
+      when: 'first sent',
+      record: async (store: EpisodeStore) => store.save(episode('refused', 1)),
+    },
+    {
+      when: 'sent after being kept offline',
+      record: async (store: EpisodeStore, http: FakeBackendHttp) => {
+        http.offline = true;
+        await store.save(episode('refused', 1));
+        http.offline = false;
+        await store.list();
+      },
+    },
+    {
+      when: 'carried over from the phone at sign-in',
+      record: async (store: EpisodeStore) => store.carryOver(),
+      signedOutFirst: true,
+    },
+  ])('a record the account refuses when $when stays on the phone, marked, and is not sent again', async ({ record, signedOutFirst }) => {
+    const { http, fakes } = await setup();
+    const store = TestBed.inject(EpisodeStore);
+    if (signedOutFirst) await store.save(episode('refused', 1));
+    http.addAccount('kim@example.com', 'secret-pass');
+    const uid = (await TestBed.inject(CloudBackend).signIn('kim@example.com', 'secret-pass')).uid;
+    const path = `/api/v1/documents/users/${uid}/episodes/refused`;
+    http.failNext('PUT', path, 400, { error: { code: 'INVALID', message: 'This record cannot be stored.' } });
+    await record(store, http);
+    const puts = () => http.requests.filter((r) => r.method === 'PUT' && r.path === path).length;
+    const tried = puts();
+
+    const list = await store.list();
+    expect(list.map((e) => [e.id, e.refused])).toEqual([['refused', true]]);
+    await store.list();
+    await store.save(episode('next', 2));
+    expect(puts()).toBe(tried);
+    expect(http.documents.has(`users/${uid}/episodes/refused`)).toBe(false);
+    expect(cached(fakes, DEVICE_KEY)).toBe('missing');
   });
 
   it('signed in, deletes one record or the whole record in the account and on the phone', async () => {

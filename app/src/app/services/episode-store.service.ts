@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MAX_EPISODES_PER_USER, type EpisodeFields } from '@halcyra/contracts/core';
-import { CloudBackend, isUnreachable, type Fields } from './cloud-backend.service';
+import { CloudBackend, CloudError, isUnreachable, type Fields } from './cloud-backend.service';
 import type { Episode } from './episode-chain';
 import { byStart } from './episode-summary';
 import { StorageService } from './storage.service';
@@ -12,6 +12,11 @@ const accountKey = (uid: string) => `calmRecord.account.${uid}`;
 const unsentKey = (uid: string) => `calmRecord.unsent.${uid}`;
 
 const episodesPath = (uid: string) => `users/${uid}/episodes`;
+
+/** The account answered and will not take the record as it is: sending it again cannot help. */
+function refusedForGood(err: unknown): boolean {
+  return err instanceof CloudError && err.status >= 400 && err.status < 500 && ![401, 408, 429].includes(err.status);
+}
 
 function fieldsOf({ startedAt, runs }: Episode): Fields {
   return { startedAt, runs } satisfies EpisodeFields;
@@ -53,9 +58,9 @@ export class EpisodeStore {
     }
     const fresh = documents.map((doc) => ({ id: doc.id, ...(doc.fields as unknown as EpisodeFields) }));
     return this.exclusive(async () => {
-      // Records still waiting to be sent are kept beside what the server holds.
+      // Records still waiting to be sent, and those the account refused, are kept beside what the server holds.
       const unsent = new Set(await this.readIds(unsentKey(uid)));
-      const waiting = (await this.read(accountKey(uid))).filter((e) => unsent.has(e.id));
+      const waiting = (await this.read(accountKey(uid))).filter((e) => unsent.has(e.id) || e.refused);
       const all = normalise([...fresh, ...waiting]);
       await this.storage.set(accountKey(uid), all);
       return all;
@@ -72,14 +77,31 @@ export class EpisodeStore {
     try {
       await this.backend.setDocument(`${episodesPath(uid)}/${episode.id}`, fieldsOf(episode));
     } catch (err) {
-      if (!isUnreachable(err)) throw err;
+      if (refusedForGood(err)) {
+        console.log('episodeStore -> save -> ', err);
+        await this.keepRefused(uid, [episode]);
+        return;
+      }
       await this.exclusive(async () => this.storage.set(unsentKey(uid), [...new Set([...(await this.readIds(unsentKey(uid))), episode.id])]));
     }
   }
 
+  /** A record the account will not take stays in the phone's copy, marked, so it is neither lost nor sent again. */
+  private async keepRefused(uid: string, refused: Episode[]): Promise<void> {
+    if (refused.length === 0) return;
+    await this.exclusive(async () =>
+      this.storage.set(accountKey(uid), normalise([...(await this.read(accountKey(uid))), ...refused.map((e): Episode => ({ ...e, refused: true }))])),
+    );
+  }
+
   async delete(id: string): Promise<void> {
     const uid = await this.uid();
-    if (uid) await this.backend.deleteDocument(`${episodesPath(uid)}/${id}`);
+    if (uid) {
+      // A record the account refused was never there: only the phone's copy goes.
+      await this.backend.deleteDocument(`${episodesPath(uid)}/${id}`).catch((err: unknown) => {
+        if (!(err instanceof CloudError && err.status === 404)) throw err;
+      });
+    }
     await this.exclusive(async () => {
       const key = uid ? accountKey(uid) : DEVICE_KEY;
       await this.storage.set(key, (await this.read(key)).filter((e) => e.id !== id));
@@ -121,21 +143,25 @@ export class EpisodeStore {
     const local = await this.read(DEVICE_KEY);
     if (local.length === 0) return;
     const carried = new Set<string>();
+    const refused = new Set<string>();
     for (const episode of local) {
       try {
         await this.backend.setDocument(`${episodesPath(uid)}/${episode.id}`, fieldsOf(episode));
         carried.add(episode.id);
       } catch (err) {
         console.log('episodeStore -> carryOver -> ', err);
-        break;
+        if (!refusedForGood(err)) break;
+        // Refused for good: it joins the account's copy on the phone, marked, rather than be offered at every sign-in.
+        refused.add(episode.id);
       }
     }
     await this.exclusive(async () => {
-      const left = (await this.read(DEVICE_KEY)).filter((e) => !carried.has(e.id));
+      const left = (await this.read(DEVICE_KEY)).filter((e) => !carried.has(e.id) && !refused.has(e.id));
       await (left.length > 0 ? this.storage.set(DEVICE_KEY, left) : this.storage.delete(DEVICE_KEY));
       const moved = local.filter((e) => carried.has(e.id));
       await this.storage.set(accountKey(uid), normalise([...(await this.read(accountKey(uid))), ...moved]));
     });
+    await this.keepRefused(uid, local.filter((e) => refused.has(e.id)));
   }
 
   private async sendUnsent(uid: string): Promise<void> {
@@ -143,18 +169,21 @@ export class EpisodeStore {
     if (ids.length === 0) return;
     const cached = new Map((await this.read(accountKey(uid))).map((e) => [e.id, e]));
     const sent = new Set<string>();
+    const refused: Episode[] = [];
     for (const id of ids) {
       const episode = cached.get(id);
       try {
         if (episode) await this.backend.setDocument(`${episodesPath(uid)}/${id}`, fieldsOf(episode));
         sent.add(id);
       } catch (err) {
-        if (isUnreachable(err)) break;
+        if (!refusedForGood(err)) break;
         // Refused for good (the account is full, say): keep it on the phone, stop retrying.
         console.log('episodeStore -> sendUnsent -> ', err);
         sent.add(id);
+        if (episode) refused.push(episode);
       }
     }
+    await this.keepRefused(uid, refused);
     await this.exclusive(async () => this.storage.set(unsentKey(uid), (await this.readIds(unsentKey(uid))).filter((id) => !sent.has(id))));
   }
 

@@ -50,7 +50,7 @@ describe('ProfileService', () => {
     });
 
     it('offline, the profile cached for this scope serves; with nothing cached the read fails and memory stays', async () => {
-      const { http, profiles } = await setup({ signedIn: true, cache: { 'profile.user': { name: 'Sam', panicBuddy: { name: 'Jo', number: '555' } } } });
+      const { http, profiles } = await setup({ signedIn: true, cache: { 'profile.account.uid1': { name: 'Sam', panicBuddy: { name: 'Jo', number: '555' } } } });
       http.offline = true;
       expect(await profiles.profile.get()).toEqual({ name: 'Sam', panicBuddy: { name: 'Jo', number: '555' } });
 
@@ -68,7 +68,7 @@ describe('ProfileService', () => {
       profiles.userProfile.panicBuddy = { name: 'Jo', number: '555' };
       expect(await profiles.profile.update()).toBe(profiles.userProfile);
       expect(http.documents.get(`users/${uid}`)).toMatchObject({ name: 'Sam', panicBuddy: { name: 'Jo', number: '555' } });
-      await vi.waitFor(() => expect(cached(fakes, 'profile.user')).toEqual(profiles.userProfile));
+      await vi.waitFor(() => expect(cached(fakes, 'profile.account.uid1')).toEqual(profiles.userProfile));
 
       TestBed.resetTestingModule();
       const signedOut = await setup();
@@ -121,7 +121,7 @@ describe('ProfileService', () => {
       const list = await profiles.affirmations.add({ affirmationText: 'I am enough' });
       expect(list.map((a) => a.affirmationText)).toEqual(['I can do this', 'I am enough']);
       expect(list[1].documentId).toMatch(/^[A-Za-z0-9]{20}$/);
-      await vi.waitFor(() => expect(cached(fakes, 'affirmations.user')).toEqual(list));
+      await vi.waitFor(() => expect(cached(fakes, 'affirmations.account.uid1')).toEqual(list));
 
       http.offline = true;
       await expect(profiles.affirmations.add({ affirmationText: 'Never saved' })).rejects.toThrow();
@@ -144,11 +144,11 @@ describe('ProfileService', () => {
       expect(after).not.toBe(before);
       expect(profiles.userProfile.affirmations).toBe(after);
       expect(http.documentCalls()).toEqual([`DELETE users/uid1/affirmations/${id}`]);
-      await vi.waitFor(() => expect(cached(fakes, 'affirmations.user')).toEqual(after));
+      await vi.waitFor(() => expect(cached(fakes, 'affirmations.account.uid1')).toEqual(after));
     });
 
     it('a failed remove or update keeps the list and the cache as they were', async () => {
-      const { http, fakes, profiles, uid } = await setup({ signedIn: true, cache: { 'affirmations.user': [{ affirmationText: 'I can do this', documentId: 'u1' }] } });
+      const { http, fakes, profiles, uid } = await setup({ signedIn: true, cache: { 'affirmations.account.uid1': [{ affirmationText: 'I can do this', documentId: 'u1' }] } });
       const list = await profiles.affirmations.get();
       http.failNext('DELETE', `${DOCS}users/${uid}/affirmations/u1`, 500, { error: { code: 'INTERNAL', message: 'Could not delete.' } });
       await expect(profiles.affirmations.remove('u1')).rejects.toThrow('Could not delete.');
@@ -156,7 +156,7 @@ describe('ProfileService', () => {
       expect(list).toHaveLength(1);
       http.failNext('PATCH', `${DOCS}users/${uid}/affirmations/u1`, 500, { error: { code: 'INTERNAL', message: 'Could not save.' } });
       await expect(profiles.affirmations.update({ affirmationText: 'Changed text', documentId: 'u1' })).rejects.toThrow('Could not save.');
-      expect(cached(fakes, 'affirmations.user')).toEqual([{ affirmationText: 'I can do this', documentId: 'u1' }]);
+      expect(cached(fakes, 'affirmations.account.uid1')).toEqual([{ affirmationText: 'I can do this', documentId: 'u1' }]);
     });
 
     it('update writes the record and caches the in-memory list as the editor left it', async () => {
@@ -165,16 +165,16 @@ describe('ProfileService', () => {
       list[0].affirmationText = 'I can breathe';
       expect(await profiles.affirmations.update(list[0])).toBe(list);
       expect(http.documents.get(`users/${uid}/affirmations/u1`)).toEqual({ affirmationText: 'I can breathe' });
-      await vi.waitFor(() => expect(cached(fakes, 'affirmations.user')).toEqual([{ affirmationText: 'I can breathe', documentId: 'u1' }]));
+      await vi.waitFor(() => expect(cached(fakes, 'affirmations.account.uid1')).toEqual([{ affirmationText: 'I can breathe', documentId: 'u1' }]));
     });
 
     it('after reset the list is the function\'s result, while the cache keeps the list from before', async () => {
       const { fakes, profiles } = await setup({ signedIn: true });
       await profiles.affirmations.get();
-      await vi.waitFor(() => expect(cached(fakes, 'affirmations.user')).toHaveLength(1));
+      await vi.waitFor(() => expect(cached(fakes, 'affirmations.account.uid1')).toHaveLength(1));
       expect(await profiles.affirmations.reset()).toEqual([{ documentId: 'd1', affirmationText: 'I am safe here' }]);
       expect(profiles.userProfile.affirmations).toEqual([{ documentId: 'd1', affirmationText: 'I am safe here' }]);
-      expect(cached(fakes, 'affirmations.user')).toEqual([{ affirmationText: 'I can do this', documentId: 'u1' }]);
+      expect(cached(fakes, 'affirmations.account.uid1')).toEqual([{ affirmationText: 'I can do this', documentId: 'u1' }]);
     });
   });
 

@@ -43,26 +43,30 @@ export class ProfileService {
   readonly patterns = { get: () => this.getCatalogue('patterns') as Promise<ShapePath[]> };
 
   /**
-   * After a sign-out: show the shared default records instead of the last user's, so the next person
-   * on the phone never sees their private words. The user's cached copies stay on the phone.
+   * Someone else holds the phone now (an account's uid, or nobody): what the last person loaded leaves
+   * memory at once, before anything is read, so no screen shows their profile, buddy or words to the
+   * next one. The records are loaded afresh for the new owner.
    */
-  async showDefaultScope(): Promise<void> {
-    if (this.owner === undefined || this.owner === 'default') return;
+  switchTo(uid: string | undefined): void {
+    if (this.owner === (uid ?? 'default')) return;
     this.userProfile = {};
     this.owner = undefined;
     this.touch();
-    await this.getProfile().catch((err: unknown) => console.log('profileService -> default profile -> ', err));
-    await this.getAffirmations(false);
+  }
+
+  /** Whose data a load started now is for; a load that ends for someone else keeps its result out of memory. */
+  private ownerNow(): string {
+    return this.backend.currentUser?.uid ?? 'default';
   }
 
   private async getProfile(): Promise<UserProfile> {
     await this.backend.ready;
-    const owner = this.backend.currentUser?.uid ?? 'default';
+    const owner = this.ownerNow();
     // A loaded profile is kept for the run, but only for the account it was loaded for: after a
     // sign-in the user's own settings must replace the shared default ones.
     if (this.userProfile.name && (this.owner === undefined || this.owner === owner)) return this.userProfile;
     const record = await this.readProfile();
-    if (record) {
+    if (record && this.ownerNow() === owner) {
       this.userProfile = record;
       this.owner = owner;
       this.touch();
@@ -90,7 +94,10 @@ export class ProfileService {
   private async getAffirmations(reload: boolean): Promise<Affirmation[]> {
     const current = this.userProfile.affirmations;
     if (!reload && current && current.length > 0) return current;
+    await this.backend.ready;
+    const owner = this.ownerNow();
     const list = ((await this.dataService.get('affirmations', reload)) as Affirmation[] | undefined) ?? [];
+    if (this.ownerNow() !== owner) return list;
     this.userProfile.affirmations = list;
     this.touch();
     return list;

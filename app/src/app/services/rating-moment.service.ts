@@ -15,7 +15,7 @@ export class RatingMoment {
 
   /** "Yes, I'm calmer" after a run: the next screen, if it is the home dashboard, may ask. */
   calmerAfterRun(): void {
-    if (this.waiting) return;
+    if (this.waiting || !this.rating.offered) return;
     this.waiting = true;
     this.router.events
       .pipe(

@@ -11,6 +11,8 @@ import { RecordingOverlays } from '../../testing/overlay-fakes';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
 import { createFakeNavController, type FakeNavController } from '../../testing/start-fakes';
 import { CloudBackend } from '../services/cloud-backend.service';
+import { EpisodeRecorder } from '../services/episode-recorder.service';
+import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { AppShell } from './app-shell';
 import { FirstScreen } from './first-screen';
@@ -224,7 +226,7 @@ describe('AppShell', () => {
       const { http, fakes, element } = await startShell((h, f) => {
         uid = signedIn(h, f);
         // A cached list that a forced reload must bypass.
-        f.store.data.set('affirmations.user', JSON.stringify([{ documentId: 'old', affirmationText: 'cached' }]));
+        f.store.data.set('affirmations.account.uid1', JSON.stringify([{ documentId: 'old', affirmationText: 'cached' }]));
       });
       await vi.waitFor(() => expect(documentReads(http)).toContain(`users/${uid}/affirmations`));
       expect(fakes.crashReporter.setUser).toHaveBeenCalledWith({ identifier: uid, isAnonymous: false, email: 'sam@example.com', fullName: 'Sam' });
@@ -236,7 +238,7 @@ describe('AppShell', () => {
       const { http, fakes } = await startShell((h, f) => {
         uid = signedIn(h, f);
         f.network.connectionType.mockResolvedValue('none');
-        f.store.data.set('affirmations.user', JSON.stringify([{ documentId: 'u1', affirmationText: 'cached' }]));
+        f.store.data.set('affirmations.account.uid1', JSON.stringify([{ documentId: 'u1', affirmationText: 'cached' }]));
       });
       await vi.waitFor(() => expect(fakes.crashReporter.setUser).toHaveBeenCalled());
       await vi.waitFor(() => expect(documentReads(http)).toContain('patterns'));
@@ -288,7 +290,100 @@ describe('AppShell', () => {
       await vi.waitFor(() => expect(profiles.userProfile.affirmations?.map((a) => a.affirmationText)).toEqual(['I am safe here']));
       expect(profiles.userProfile.name).toBe('Default');
       expect(await profiles.affirmations.get()).toEqual([{ documentId: 'd1', affirmationText: 'I am safe here' }]);
-      expect(JSON.parse(fakes.store.data.get('affirmations.user') ?? '[]')).toEqual([{ documentId: 'u1', affirmationText: 'My private words' }]);
+      expect(JSON.parse(fakes.store.data.get('affirmations.account.uid1') ?? '[]')).toEqual([{ documentId: 'u1', affirmationText: 'My private words' }]);
+    });
+
+    it('once the first screen is up, removes the copies an older version kept for whoever was signed in', async () => {
+      const { fakes } = await startShell((_h, f) => {
+        f.store.data.set('profile.user', JSON.stringify({ name: 'Sam', panicBuddy: { name: 'Jo', number: '555 0100' } }));
+        f.store.data.set('affirmations.user', JSON.stringify([{ documentId: 'u1', affirmationText: 'My private words' }]));
+      });
+      await vi.waitFor(() => expect([...fakes.store.data.keys()].filter((k) => k.endsWith('.user'))).toEqual([]));
+    });
+
+    describe('Sam hands the phone to Kim', () => {
+      /** Two accounts; Sam's profile names a buddy. */
+      function twoAccounts(http: FakeBackendHttp): { sam: string; kim: string } {
+        const sam = http.addAccount('sam@example.com', 'sam-secret-pass', 'Sam');
+        const kim = http.addAccount('kim@example.com', 'kim-secret-pass', 'Kim');
+        http.documents.set(`users/${sam}`, { name: 'Sam', panicBuddy: { name: 'Jo', number: '555 0100' } });
+        http.documents.set(`users/${kim}`, { name: 'Kim' });
+        return { sam, kim };
+      }
+
+      const episodesOf = (http: FakeBackendHttp, uid: string) =>
+        [...http.documents].filter(([p]) => p.startsWith(`users/${uid}/episodes/`)).map(([p, f]) => ({ id: p.split('/').pop(), answers: (f['runs'] as { answer: string }[]).map((r) => r.answer) }));
+
+      async function leave(shell: Shell, how: 'logging out' | 'deleting the account'): Promise<void> {
+        if (how === 'logging out') {
+          entry(shell.element, 'Log Out').click();
+        } else {
+          shell.shell.deleteAccount();
+          await vi.waitFor(() => expect(shell.overlays.alerts.at(-1)?.header).toBe('Delete account'));
+          const confirm = shell.overlays.alerts.at(-1)!.buttons[0]!.handler as (values: Record<string, string>) => unknown;
+          confirm({ password: 'sam-secret-pass' });
+        }
+        await vi.waitFor(() => expect(TestBed.inject(CloudBackend).currentUser).toBeNull());
+        await shell.settle();
+      }
+
+      it.each(['logging out', 'deleting the account'] as const)('after %s, the crash reporter forgets Sam and a "No" Sam left open does not follow Kim', async (how) => {
+        const shell = await startShell();
+        const { http, fakes } = shell;
+        const { sam, kim } = twoAccounts(http);
+        const backend = TestBed.inject(CloudBackend);
+        const recorder = TestBed.inject(EpisodeRecorder);
+        await backend.signIn('sam@example.com', 'sam-secret-pass');
+        await shell.settle();
+        recorder.runStarted('4-7-8', 'Square');
+        recorder.answered('no');
+        await recorder.settled();
+        if (how === 'logging out') expect(episodesOf(http, sam)).toMatchObject([{ answers: ['no'] }]);
+        const samsEpisode = episodesOf(http, sam)[0]?.id;
+
+        await leave(shell, how);
+        expect(fakes.crashReporter.clearUser).toHaveBeenCalled();
+        // Signed out, someone breathes and feels calmer: a record of this phone's own.
+        recorder.runStarted('4-7-8', 'Square');
+        recorder.answered('yes');
+        await recorder.settled();
+
+        fakes.crashReporter.setUser.mockClear();
+        await backend.signIn('kim@example.com', 'kim-secret-pass');
+        await vi.waitFor(() => expect(episodesOf(http, kim)).toHaveLength(1));
+        const [kims] = episodesOf(http, kim);
+        expect(kims!.answers).toEqual(['yes']);
+        expect(kims!.id).not.toBe(samsEpisode);
+        expect(fakes.crashReporter.setUser).toHaveBeenCalledWith({ identifier: kim, isAnonymous: false, email: 'kim@example.com', fullName: 'Kim' });
+      });
+
+      it('when Kim\'s profile cannot be read, she sees neither Sam\'s profile nor his buddy, and her save does not take them', async () => {
+        const shell = await startShell();
+        const { http, element } = shell;
+        const { kim } = twoAccounts(http);
+        const backend = TestBed.inject(CloudBackend);
+        const profiles = TestBed.inject(ProfileService);
+        const buddies = TestBed.inject(PanicBuddyService);
+        await backend.signIn('sam@example.com', 'sam-secret-pass');
+        await vi.waitFor(() => expect(profiles.userProfile.name).toBe('Sam'));
+        expect(await buddies.current()).toEqual({ name: 'Jo', number: '555 0100' });
+        await shell.settle();
+        await leave(shell, 'logging out');
+        expect(buddies.currentNow()).toBeUndefined();
+
+        for (let i = 0; i < 3; i++) http.failNext('GET', `/api/v1/documents/users/${kim}`, 503, { error: { code: 'UNAVAILABLE', message: 'Busy.' } });
+        await backend.signIn('kim@example.com', 'kim-secret-pass');
+        await shell.settle();
+        await vi.waitFor(() => expect(http.requests.filter((r) => r.path === `/api/v1/documents/users/${kim}`).length).toBeGreaterThan(0));
+        await shell.settle();
+        expect(profiles.userProfile.name).not.toBe('Sam');
+        expect(await buddies.current()).toBeUndefined();
+        expect(element.textContent).not.toContain('Jo');
+
+        profiles.userProfile.defaultPattern = '6-2-6';
+        await profiles.profile.update();
+        expect(http.documents.get(`users/${kim}`)).toEqual({ name: 'Kim', defaultPattern: '6-2-6' });
+      });
     });
 
     it('shows nothing when signing out fails, and a failing Google sign-out does not stop the logout', async () => {
@@ -322,10 +417,14 @@ describe('AppShell', () => {
       expect(selected(element)).toEqual(highlighted);
     });
 
-    it('lists its entries in order, each with its icon, and closes on any tap', async () => {
-      const { element } = await startShell();
+    it.each([
+      { where: 'on a phone', web: false, entries: ['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Rate This App', 'Tutorial'] },
+      // The web has no store to rate the app in.
+      { where: 'on the web', web: true, entries: ['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Tutorial'] },
+    ])('$where lists its entries in order, each with its icon, and closes on any tap', async ({ web, entries }) => {
+      const { element } = await startShell((_h, f) => (f.rating.offered = !web));
       const items = [...element.querySelectorAll('ion-list ion-item')];
-      expect(items.map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Rate This App', 'Tutorial']);
+      expect(items.map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(entries);
       expect(items.every((i) => i.closest('ion-menu-toggle'))).toBe(true);
       expect(element.querySelector('ion-footer ion-item')?.closest('ion-menu-toggle')).not.toBeNull();
     });

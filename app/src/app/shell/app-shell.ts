@@ -23,14 +23,13 @@ import { AppInfo } from '../platform/app-info';
 import { CrashReporter } from '../platform/crash-reporter';
 import { FullScreen } from '../platform/full-screen';
 import { GoogleSignIn } from '../platform/google-sign-in';
-import { Network } from '../platform/network';
 import { Rating, type RatingPreferences } from '../platform/rating';
+import { AccountLifecycle } from '../services/account-lifecycle.service';
 import { AlertService } from '../services/alert.service';
-import { CloudBackend, type CloudUser } from '../services/cloud-backend.service';
+import { CloudBackend } from '../services/cloud-backend.service';
 import { GotoUrlService } from '../services/goto-url.service';
 import { LoaderService } from '../services/loader.service';
 import { OverlayVeil } from '../services/overlay-veil.service';
-import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { SettingsService } from '../services/settings.service';
 import { ToastService } from '../services/toast.service';
@@ -58,7 +57,7 @@ export const RATING_PREFERENCES: RatingPreferences = {
   },
 };
 
-/** The root of the app: start-up, the hardware back button, the side menu and the reaction to signing in. */
+/** The root of the app: start-up, the hardware back button and the side menu; AccountLifecycle reacts to signing in and out. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-shell.html',
@@ -76,7 +75,6 @@ export class AppShell {
   private readonly appInfo = inject(AppInfo);
   private readonly rating = inject(Rating);
   private readonly crashReporter = inject(CrashReporter);
-  private readonly network = inject(Network);
   private readonly googleSignIn = inject(GoogleSignIn);
   private readonly alert = inject(AlertService);
   private readonly gate = inject(SignInGate);
@@ -86,7 +84,7 @@ export class AppShell {
   /** Reduced motion turns the screens' page transitions off. */
   readonly motion = inject(MotionService);
   private readonly gotoUrlService = inject(GotoUrlService);
-  private readonly panicBuddy = inject(PanicBuddyService);
+  private readonly accountLifecycle = inject(AccountLifecycle);
   private readonly overlayVeil = inject(OverlayVeil);
   private readonly injector = inject(Injector);
   private readonly firstScreen = inject(FirstScreen);
@@ -94,6 +92,8 @@ export class AppShell {
   readonly firstScreenShown = this.firstScreen.shown;
 
   readonly webSiteUrl = environment.webSiteUrl;
+  /** The web has no store to rate the app in: there the menu does not offer it. */
+  readonly ratingOffered = this.rating.offered;
   /** The current route's path, for the menu's highlight. */
   private readonly currentPath = toSignal(
     this.router.events.pipe(
@@ -140,7 +140,8 @@ export class AppShell {
     void this.platform.ready().then(() => {
       this.firstRunCheck();
       this.registerBackButton();
-      this.startAuthListener();
+      // Before any screen can sign in; its loads wait for the first screen.
+      this.accountLifecycle.start();
       this.translate.setFallbackLang('en');
       this.translate.use('en');
       this.appInfo.getVersionNumber().then(
@@ -203,34 +204,6 @@ export class AppShell {
         this.navCtrl.navigateBack('home').catch((err: unknown) => console.log('Error navigating -> home', err));
       }
     });
-  }
-
-  private startAuthListener(): void {
-    this.cloudBackend.onAuthStateChanged((user) => {
-      if (user) void this.firstScreen.whenShown().then(() => this.onSignedIn(user));
-      else this.profileService.showDefaultScope().catch((err: unknown) => console.log('appShell -> authState -> default records -> ', err));
-    });
-  }
-
-  private async onSignedIn(user: CloudUser): Promise<void> {
-    this.crashReporter.setUser({ identifier: user.uid, isAnonymous: false, email: user.email, fullName: user.displayName });
-    let online = true;
-    try {
-      online = (await this.network.connectionType()) !== 'none';
-    } catch {
-      // Unknown connection state: try the network.
-    }
-    try {
-      await this.profileService.profile.get();
-    } catch (err) {
-      console.log('appShell -> authState -> profile -> ', err);
-    }
-    this.panicBuddy.carryIntoAccount().catch((err: unknown) => console.log('appShell -> authState -> panic buddy -> ', err));
-    this.profileService.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
-    // The calm record kept on the phone while signed out joins the account; its code loads only now.
-    import('../services/episode-store.service')
-      .then((m) => this.injector.get(m.EpisodeStore).carryOver())
-      .catch((err: unknown) => console.log('appShell -> authState -> calm record -> ', err));
   }
 
   /** Fills the in-memory profile and catalogues so the first screens open without waiting. */

@@ -56,13 +56,12 @@ describe('LoginPage', () => {
     expect(submit.disabled).toBe(false);
   });
 
-  it('a sign-in that works dismisses the overlay, tells the crash reporter and opens "home"', async () => {
-    const { page, type, email, password, fakes, nav, overlays } = await render();
+  it('a sign-in that works dismisses the overlay and opens "home"', async () => {
+    const { page, type, email, password, nav, overlays } = await render();
     await type(email, 'sam@example.com');
     await type(password, 'secret-pass');
     await page.loginUser();
     expect(nav.navigateForward.mock.calls).toEqual([['home']]);
-    expect(fakes.crashReporter.setUser).toHaveBeenCalledWith({ identifier: 'uid1', isAnonymous: false, email: 'sam@example.com', fullName: 'Sam' });
     await vi.waitFor(() => expect(overlays.events).toEqual(['loading', 'loading dismissed']));
   });
 

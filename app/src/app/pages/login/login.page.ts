@@ -4,9 +4,7 @@ import { IonAvatar, IonButton, IonContent } from '@ionic/angular';
 import { InputField } from '../../components/fields/input-field';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
-import { CrashReporter } from '../../platform/crash-reporter';
 import { GoogleSignIn } from '../../platform/google-sign-in';
-import type { CloudUser } from '../../services/cloud-backend.service';
 import { EmailPattern } from '../../shared-validators/email-pattern';
 import { errorMessage } from '../../shared-validators/error-message';
 import { FieldErrors, type ValidationMessage } from '../../shared-validators/field-errors.component';
@@ -20,7 +18,6 @@ import { BasePage } from '../base-page';
   imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, InputField, TranslatePipe, FieldErrors, PageHeader],
 })
 export class LoginPage extends BasePage {
-  private readonly crashReporter = inject(CrashReporter);
   private readonly googleSignIn = inject(GoogleSignIn);
 
   readonly loginForm = new FormGroup({
@@ -47,17 +44,15 @@ export class LoginPage extends BasePage {
   async loginUser(): Promise<void> {
     this.showOverlay();
     const { email, password } = this.loginForm.getRawValue();
-    let user: CloudUser;
     try {
-      user = await this.cloudBackend.signIn(email, password);
+      await this.cloudBackend.signIn(email, password);
     } catch (err) {
       await this.dismissOverlay();
       this.showLoginFailed(err);
       return;
     }
+    // What follows a sign-in (crash reporter, the account's records, carry-overs) is AccountLifecycle's.
     this.loader.dismissLoading();
-    // The typed address, as the user knows it; the shell's listener reports the stored one too.
-    this.crashReporter.setUser({ identifier: user.uid, isAnonymous: false, email, fullName: user.displayName });
     this.openPage('home');
   }
 
