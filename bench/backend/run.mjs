@@ -165,4 +165,4 @@ try {
   await bare.stop();
 }
 
-await runThreeProcesses({ seconds: SECONDS });
+await runThreeProcesses({ seconds: SECONDS, heldSeconds: Number(process.env.BENCH_HELD_SECONDS ?? 30) });

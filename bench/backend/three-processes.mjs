@@ -1,5 +1,7 @@
 // Three server processes on one PostgreSQL, as behind a proxy: the signed-in profile read against one
-// process, then spread evenly over three (one autocannon per process, at once). Prints figures only.
+// process, then spread evenly over three (one autocannon per process, at once), then 200 connections
+// held over the three for BENCH_HELD_SECONDS (30 by default), counting every answer that is not a 200.
+// Prints figures only.
 // Needs BENCH_DATABASE_URL or TEST_DATABASE_URL (postgres://…); a schema of its own is made and dropped.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -49,8 +51,11 @@ function load(options) {
   });
 }
 
-/** Runs the comparison and prints it; `seconds` per run, `connections` in total for each run. */
-export async function runThreeProcesses({ seconds = 10, connections = 30 } = {}) {
+/**
+ * Runs the comparison and prints it; `seconds` per run, `connections` in total for each run. Then many
+ * connections held open over the three for `heldSeconds`: every answer should be a 200.
+ */
+export async function runThreeProcesses({ seconds = 10, connections = 30, heldConnections = 200, heldSeconds = 30 } = {}) {
   const baseUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   if (!baseUrl?.startsWith('postgres')) {
     console.log('\nthree processes: skipped (set BENCH_DATABASE_URL or TEST_DATABASE_URL to a PostgreSQL database)');
@@ -103,6 +108,20 @@ export async function runThreeProcesses({ seconds = 10, connections = 30 } = {})
       { setup: 'three processes (sum; worst p99)', 'req/s': threeRate, 'p99 ms': threeP99, failures: three.reduce((sum, r) => sum + failures(r), 0) },
     ]);
     console.log(`three processes / one process: ${(threeRate / oneRate).toFixed(2)}x total req/s; p99 ${threeP99} ms vs ${one.latency.p99} ms`);
+
+    const held = await Promise.all(servers.map((server) => load({ ...read(server, Math.ceil(heldConnections / servers.length)), duration: heldSeconds })));
+    const sum = (pick) => held.reduce((total, r) => total + pick(r), 0);
+    console.log(`\n${heldConnections} connections held over the three for ${heldSeconds} s (keep-alive, signed-in profile read):`);
+    console.table([
+      {
+        requests: sum((r) => r.requests.total),
+        '2xx': sum((r) => r['2xx']),
+        'non-2xx': sum((r) => r.non2xx),
+        errors: sum((r) => r.errors),
+        timeouts: sum((r) => r.timeouts),
+        'worst p99 ms': Math.max(...held.map((r) => r.latency.p99)),
+      },
+    ]);
     return { oneRate, threeRate, oneP99: one.latency.p99, threeP99 };
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
@@ -113,5 +132,5 @@ export async function runThreeProcesses({ seconds = 10, connections = 30 } = {})
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await runThreeProcesses({ seconds: Number(process.env.BENCH_SECONDS ?? 10) });
+  await runThreeProcesses({ seconds: Number(process.env.BENCH_SECONDS ?? 10), heldSeconds: Number(process.env.BENCH_HELD_SECONDS ?? 30) });
 }

@@ -84,6 +84,21 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await visit('menu signed out');
   await closeMenu(page);
 
+  await openMenu(page);
+  await page.getByTestId('menu-urgent-help').click();
+  await expect(page).toHaveURL(/\/urgent-help$/);
+  await expect(topScreen(page).locator('ion-button.number').first()).toBeVisible();
+  await settled(page);
+  await visit('urgent help');
+  await topScreen(page).getByTestId('change-country').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await settled(page);
+  await visit('urgent help: change country');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await back(page, 'Back');
+  await expect(page).toHaveURL(/\/home$/);
+
   await control(page, 'Positive Affirmations').click();
   await expect(page).toHaveURL(/\/affirmations$/);
   await visit('affirmations');

@@ -26,6 +26,7 @@ import { installRequestGuards } from './http/request-guards.js';
 import { installWriteTimeout } from './http/write-timeout.js';
 import { listenForSessionDrops, postgresBroadcast } from './auth/session-broadcast.js';
 import { accountRoutes } from './account/routes.js';
+import { BatchedHitCounter, MemoryHitCounter, PostgresHitCounter, rateLimitStore } from './http/rate-limit-store.js';
 import type { TrustProxy } from './config.js';
 
 declare module 'fastify' {
@@ -165,6 +166,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await migrateAuth(deps);
     await migrateDocuments(database);
     await seedDatabase(store, config);
+    if (database.kind === 'postgres') await PostgresHitCounter.prepare(database);
   } catch (error) {
     await database.close().catch(() => undefined);
     throw error;
@@ -207,12 +209,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'set-auth-token'],
     maxAge: 600,
   });
+  const sharedCounter = database.kind === 'postgres' ? new PostgresHitCounter(database) : undefined;
+  const everyRouteCounter = sharedCounter ? new BatchedHitCounter(sharedCounter) : undefined;
+  if (everyRouteCounter) app.addHook('preClose', () => everyRouteCounter.flush());
   await app.register(rateLimit, {
     global: true,
     max: config.rateLimitMax,
     timeWindow: 60_000,
     // Fastify's request.ip honours TRUST_PROXY; a header the client sets never picks its own bucket.
     keyGenerator: (request) => request.ip,
+    // Processes sharing one PostgreSQL share its counters too: N processes enforce one limit, not N.
+    store: rateLimitStore(sharedCounter ?? new MemoryHitCounter(), everyRouteCounter),
     // One visit to the web build fetches dozens of scripts, styles and pictures: counting them would lock a
     // person out of the app after a few reloads. The API, the media and the reset page stay limited.
     allowList: (request) => isAppFile(request.method, request.url),

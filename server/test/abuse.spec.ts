@@ -150,7 +150,14 @@ forEachDatabase(
       });
       expect(response.statusCode).toBe(403);
       expect(response.json().error.message).toBe(AUTH_MESSAGES.missingOrigin);
-      expect(response.json().error.message).not.toBe(AUTH_MESSAGES.generic);
+      // The Origin is all it lacked: the same request with it goes through.
+      const withOrigin = await ctx.app.inject({
+        method: 'POST',
+        url: '/api/auth/sign-up/email',
+        headers: { 'sec-fetch-mode': 'cors', origin: 'http://halcyra.test' },
+        payload: { email: uniqueEmail('origin'), password: PASSWORD, name: '' },
+      });
+      expect(withOrigin.statusCode).toBe(200);
     });
   },
 );
@@ -223,7 +230,8 @@ describe('abuse: connections that never finish', () => {
     const partial = heldConnection(port, 'POST /api/auth/sign-in/email HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email":', true);
     const silent = heldConnection(port, '');
     expect(await partial).toMatch(/^HTTP\/1\.1 408/);
-    await silent;
+    // Closed by the server (the client never ends it), with the same answer.
+    expect(await silent).toMatch(/^HTTP\/1\.1 408/);
   });
 });
 
@@ -254,9 +262,10 @@ describe.skipIf(!PG_URL)('abuse: a database that refuses connections [postgres]'
   });
 
   it('answers 503 (SQLSTATE 55000), and logs the outage in a line or two rather than one per request', async () => {
+    // Counted from before the cut: the pool's own line for the lost connections may come first.
+    const before = logs.length;
     await admin.query(`alter database "${name}" allow_connections false`);
     await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [name]);
-    const before = logs.length;
     for (let i = 0; i < 40; i++) {
       const response = await app.inject({ method: 'GET', url: '/api/v1/documents/users/default' });
       expect(response.statusCode).toBe(503);

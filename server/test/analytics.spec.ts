@@ -90,6 +90,13 @@ it.each([
   ['passwd=hunter22', 'passwd=[redacted]'],
   ['cookie session_token=abc123; other', 'cookie session_token=[redacted]; other'],
   ['{"newPassword":"hunter22"}', '{"newPassword":"[redacted]"}'],
+  ['pass=hunter22 otp=123456 jwt=eyJhbGc.e30.c2ln', 'pass=[redacted] otp=[redacted] jwt=[redacted]'],
+  ['otp_code: 123456', 'otp_code: [redacted]'],
+  ['?new%50assword=hunter22&next=1', '?newPassword=[redacted]&next=1'],
+  ['password%3Dhunter22', 'password=[redacted]'],
+  ['%22token%22%3A%22s3cr3t%22', '"token":"[redacted]"'],
+  ['password%253Dhunter22', 'password=[redacted]'],
+  ['100%25 done, %E0%A4 stays', '100% done, %E0%A4 stays'],
   ['nothing to hide here', 'nothing to hide here'],
 ])('redact(%j)', (input, output) => {
   expect(redact(input)).toBe(output);

@@ -36,6 +36,19 @@ describe.skipIf(!PG_URL)('the database going away [postgres]', () => {
     await dropSchema?.();
   });
 
+  it('writes one line, not one a retry, while the session drop channel cannot connect again', async () => {
+    const lines = () => logs.filter((line) => line.includes('session drop channel lost')).length;
+    const attemptsBefore = proxy.accepted;
+    proxy.refuse();
+    try {
+      // The listener tries again every second: wait for several of its attempts.
+      await expect.poll(() => proxy.accepted - attemptsBefore, { timeout: 30_000, interval: 200 }).toBeGreaterThanOrEqual(5);
+      expect(lines()).toBe(1);
+    } finally {
+      await proxy.restore();
+    }
+  });
+
   it('answers 503 with a calm message while it is gone, and recovers when it returns', async () => {
     const { token, uid, email } = await signUp(app);
     await proxy.cut();

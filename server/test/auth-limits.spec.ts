@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { MESSAGES } from '../src/http/errors.js';
-import { forEachDatabase, uniqueEmail } from './helpers/app.js';
+import { bearer, forEachDatabase, signUp, uniqueEmail } from './helpers/app.js';
 
 const AUTH_MAX = 3;
 
@@ -55,6 +55,22 @@ forEachDatabase(
         expect(statuses.slice(0, AUTH_MAX).every((s) => s !== 429), c.url).toBe(true);
         expect(statuses.at(-1), c.url).toBe(429);
       }
+    });
+
+    it('counts every password check (sign-in, change-password, account deletion) against one budget', async () => {
+      const { token } = await signUp(ctx.app);
+      const remoteAddress = '10.0.5.1';
+      const headers = bearer(token);
+      const checks = {
+        signIn: () => attempt(remoteAddress),
+        changePassword: () =>
+          ctx.app.inject({ method: 'POST', url: '/api/auth/change-password', remoteAddress, headers, payload: { currentPassword: 'not-my-password', newPassword: 'another-calm-sea-77' } }),
+        deleteAccount: () => ctx.app.inject({ method: 'POST', url: '/api/v1/account/delete', remoteAddress, headers, payload: { password: 'not-my-password' } }),
+      };
+      const order = ['signIn', 'changePassword', 'deleteAccount', 'changePassword', 'signIn', 'deleteAccount'] as const;
+      const statuses: string[] = [];
+      for (const name of order) statuses.push(`${name} ${(await checks[name]()).statusCode}`);
+      expect(statuses).toEqual(['signIn 401', 'changePassword 400', 'deleteAccount 403', 'changePassword 429', 'signIn 429', 'deleteAccount 429']);
     });
 
     it('holds back any route past the global per-address maximum', async () => {

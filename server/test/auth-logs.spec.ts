@@ -47,3 +47,15 @@ forEachDatabase(
   },
   { logLevel: 'info', env: { GOOGLE_JWKS: keys.jwks } },
 );
+
+forEachDatabase("better-auth's own error lines", (ctx) => {
+  it('are written once per window, not once per request', async () => {
+    // What it writes on every request while the database is away.
+    const { logger } = await ctx.app.auth.$context;
+    for (let i = 0; i < 5; i++) logger.error('Failed to get session');
+    const lines = ctx.logs.filter((line) => line.includes('Failed to get session'));
+    expect(lines).toHaveLength(1);
+    logger.error('Failed to get session');
+    expect(ctx.logs.filter((line) => line.includes('Failed to get session'))).toHaveLength(1);
+  });
+});

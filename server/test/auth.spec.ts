@@ -70,14 +70,30 @@ forEachDatabase('accounts: e-mail and password', (ctx) => {
     await expect(signUp(ctx.app, uniqueEmail(), 'Ko8#vq2!')).resolves.toMatchObject({ token: expect.any(String) });
   });
 
-  it('signs out: the token is refused at once, cached or not', async () => {
-    const { token, uid } = await signUp(ctx.app);
+  /** A sign-up as the web build makes it: the session comes back as a cookie too. */
+  async function signUpWithCookie() {
+    const response = await ctx.app.inject({ method: 'POST', url: '/api/auth/sign-up/email', payload: { email: uniqueEmail('cookie'), password: PASSWORD, name: '' } });
+    const body = response.json<{ token: string; user: { id: string } }>();
+    const cookie = [response.headers['set-cookie']]
+      .flat()
+      .map((line) => String(line).split(';')[0])
+      .find((pair) => pair?.includes('session_token='));
+    expect(cookie).toBeDefined();
+    return { token: body.token, uid: body.user.id, cookie: cookie ?? '' };
+  }
+
+  it.each([
+    { by: 'its bearer token', headers: (s: { token: string; cookie: string }) => bearer(s.token) },
+    { by: 'its cookie only', headers: (s: { token: string; cookie: string }) => ({ cookie: s.cookie, origin: 'http://halcyra.test' }) },
+  ])('signs out by $by: the token is refused at once, cached or not', async ({ headers }) => {
+    const signedUp = await signUpWithCookie();
+    const { token, uid } = signedUp;
     // Warm the session cache first, so the test sees the cache being dropped.
     const before = await ctx.app.inject({ method: 'GET', url: `/api/v1/documents/users/${uid}`, headers: bearer(token) });
     expect(before.statusCode).toBe(200);
     expect(await ctx.app.sessionUser({ headers: bearer(token) } as never)).toMatchObject({ id: uid });
 
-    const out = await ctx.app.inject({ method: 'POST', url: '/api/auth/sign-out', headers: bearer(token), payload: {} });
+    const out = await ctx.app.inject({ method: 'POST', url: '/api/auth/sign-out', headers: headers(signedUp), payload: {} });
     expect(out.statusCode).toBe(200);
 
     expect(await ctx.app.sessionUser({ headers: bearer(token) } as never)).toBeNull();

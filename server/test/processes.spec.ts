@@ -1,13 +1,11 @@
-import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { sql } from 'kysely';
 import { PASSWORD, TEST_SECRET, bearer, buildTestApp, signUp, testConfig, testStorage, uniqueEmail, withSchemaLock } from './helpers/app.js';
-import { startServer, type ServerProcess } from './helpers/process.js';
+import { startServer, startTcpProxy, type ServerProcess } from './helpers/process.js';
+import { newestMailTo, resetTokenIn } from './helpers/mail.js';
 
 const PG_URL = process.env['TEST_DATABASE_URL'];
-const LOAD_SECONDS = 30;
-const LOAD_CONNECTIONS = 200;
 
 async function call(server: ServerProcess, method: string, path: string, token?: string, body?: unknown): Promise<Response> {
   return fetch(`${server.url}${path}`, {
@@ -37,11 +35,13 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
   const servers: ServerProcess[] = [];
   let cleanup: () => Promise<void>;
   let databaseUrl: string;
+  let dataDir: string;
 
   beforeAll(async () => {
     const storage = await testStorage('postgres');
     cleanup = storage.cleanup;
     databaseUrl = storage.databaseUrl;
+    dataDir = storage.dataDir;
     const env = {
       DATA_DIR: storage.dataDir,
       DATABASE_URL: storage.databaseUrl,
@@ -63,13 +63,15 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
 
   async function signedUpEverywhere() {
     const [a] = servers as [ServerProcess];
-    const response = await call(a, 'POST', '/api/auth/sign-up/email', undefined, { email: uniqueEmail('multi'), password: PASSWORD, name: '' });
+    const email = uniqueEmail('multi');
+    const response = await call(a, 'POST', '/api/auth/sign-up/email', undefined, { email, password: PASSWORD, name: '' });
     expect(response.status).toBe(200);
     const { token, user } = (await response.json()) as { token: string; user: { id: string } };
+    const cookie = response.headers.getSetCookie().map((line) => line.split(';')[0] ?? '').find((pair) => pair.includes('session_token=')) ?? '';
     const profile = `/api/v1/documents/users/${user.id}`;
     // Every process reads (and caches) the session first.
     for (const server of servers) expect((await call(server, 'GET', profile, token)).status, server.url).toBe(200);
-    return { token, uid: user.id, profile };
+    return { token, uid: user.id, profile, email, cookie };
   }
 
   it('refuses a token on the other two within a second of signing out on one', async () => {
@@ -78,6 +80,24 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
     expect((await call(a, 'POST', '/api/auth/sign-out', token)).status).toBe(200);
     const times = await Promise.all([b, c].map((server) => refusedWithin(server, profile, token, 1000)));
     expect(Math.max(...times)).toBeLessThanOrEqual(1000);
+  });
+
+  it('signs out by the session cookie alone on one: the bearer token is refused on all within a second', async () => {
+    const { token, profile, cookie } = await signedUpEverywhere();
+    const [a] = servers as [ServerProcess];
+    expect(cookie).not.toBe('');
+    const out = await fetch(`${a.url}/api/auth/sign-out`, { method: 'POST', headers: { origin: a.url, cookie, 'content-type': 'application/json' }, body: '{}' });
+    expect(out.status).toBe(200);
+    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, 1000)));
+  });
+
+  it('completes a password reset on another: the old token is refused on all within a second', async () => {
+    const { token, profile, email } = await signedUpEverywhere();
+    const [a, , c] = servers as [ServerProcess, ServerProcess, ServerProcess];
+    expect((await call(a, 'POST', '/api/auth/request-password-reset', undefined, { email })).status).toBe(200);
+    const resetToken = resetTokenIn(newestMailTo(dataDir, email));
+    expect((await call(c, 'POST', '/api/auth/reset-password', undefined, { newPassword: 'quiet-harbour-77', token: resetToken })).status).toBe(200);
+    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, 1000)));
   });
 
   it('deletes an account on one: its documents are gone and its token refused on all', async () => {
@@ -95,47 +115,113 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
       await client.end();
     }
   });
+});
 
-  it(`holds ${LOAD_CONNECTIONS} connections spread over the three for ${LOAD_SECONDS} s with no errors`, async () => {
-    const { token, profile } = await signedUpEverywhere();
-    const agents = servers.map(() => new http.Agent({ keepAlive: true, maxSockets: Math.ceil(LOAD_CONNECTIONS / servers.length) }));
-    const statuses = new Map<string, number>();
-    let requests = 0;
-    const end = Date.now() + LOAD_SECONDS * 1000;
-    const one = (index: number) =>
-      new Promise<void>((resolve) => {
-        const server = servers[index % servers.length] as ServerProcess;
-        const url = new URL(server.url);
-        const request = http.get(
-          { host: url.hostname, port: url.port, path: profile, agent: agents[index % servers.length], headers: { authorization: `Bearer ${token}` } },
-          (response) => {
-            response.resume();
-            response.on('end', () => {
-              const key = String(response.statusCode);
-              statuses.set(key, (statuses.get(key) ?? 0) + 1);
-              resolve();
-            });
-          },
-        );
-        request.on('error', (error) => {
-          statuses.set(error.message, (statuses.get(error.message) ?? 0) + 1);
-          resolve();
-        });
-      });
-    const connection = async (index: number) => {
-      while (Date.now() < end) {
-        await one(index);
-        requests += 1;
-      }
-    };
-    try {
-      await Promise.all(Array.from({ length: LOAD_CONNECTIONS }, (_, index) => connection(index)));
-    } finally {
-      for (const agent of agents) agent.destroy();
+describe.skipIf(!PG_URL)('two server processes, one reaching PostgreSQL through a hop [postgres]', () => {
+  const AUTH_MAX = 4;
+  let direct: ServerProcess;
+  let hopped: ServerProcess;
+  let proxy: Awaited<ReturnType<typeof startTcpProxy>>;
+  let cleanup: () => Promise<void>;
+  const admin = new pg.Client({ connectionString: PG_URL });
+
+  beforeAll(async () => {
+    const storage = await testStorage('postgres');
+    cleanup = storage.cleanup;
+    const target = new URL(PG_URL ?? '');
+    proxy = await startTcpProxy({ host: target.hostname, port: Number(target.port || 5432) });
+    const viaProxy = new URL(storage.databaseUrl);
+    viaProxy.hostname = '127.0.0.1';
+    viaProxy.port = String(proxy.port);
+    const env = { DATA_DIR: storage.dataDir, AUTH_SECRET: TEST_SECRET, RATE_LIMIT_MAX: '100000000', AUTH_RATE_LIMIT_MAX: String(AUTH_MAX), LOG_LEVEL: 'warn' };
+    direct = await withSchemaLock(() => startServer({ ...env, DATABASE_URL: storage.databaseUrl }));
+    hopped = await withSchemaLock(() => startServer({ ...env, DATABASE_URL: viaProxy.toString() }));
+    await admin.connect();
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const server of [direct, hopped]) server?.child.kill('SIGTERM');
+    await Promise.all([direct, hopped].map((server) => server?.exited));
+    await proxy?.close();
+    await admin.end();
+    await cleanup?.();
+  });
+
+  it('shares each limit between them: an address gets it once, not once per process', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < AUTH_MAX + 2; i++) {
+      const server = i % 2 ? hopped : direct;
+      statuses.push((await call(server, 'POST', '/api/auth/sign-in/email', undefined, { email: uniqueEmail('guess'), password: 'not-the-password-1' })).status);
     }
-    expect(requests).toBeGreaterThan(LOAD_CONNECTIONS);
-    expect(Object.fromEntries(statuses)).toEqual({ '200': requests });
-  }, (LOAD_SECONDS + 60) * 1000);
+    expect(statuses).toEqual([...Array<number>(AUTH_MAX).fill(401), 429, 429]);
+  });
+
+  const listeners = async (server: ServerProcess) =>
+    (await admin.query<{ pid: number }>('select pid from pg_stat_activity where application_name = $1', [`halcyra-session-drops-${server.child.pid}`])).rows;
+
+  it('stops trusting its cache when its listening line goes quiet without closing, and listens again on a new one', async () => {
+    const signedUp = async () => {
+      const response = await call(direct, 'POST', '/api/auth/sign-up/email', undefined, { email: uniqueEmail('hop'), password: PASSWORD, name: '' });
+      expect(response.status).toBe(200);
+      const { token, user } = (await response.json()) as { token: string; user: { id: string } };
+      const profile = `/api/v1/documents/users/${user.id}`;
+      for (const server of [direct, hopped]) expect((await call(server, 'GET', profile, token)).status).toBe(200);
+      return { token, profile };
+    };
+    const first = await signedUp();
+    const [quiet] = await listeners(hopped);
+    expect(quiet).toBeDefined();
+    // The hop stops forwarding the listener's line; the sign-out's message never reaches it.
+    expect(proxy.freeze('halcyra-session-drops')).toBe(1);
+    expect((await call(direct, 'POST', '/api/auth/sign-out', first.token)).status).toBe(200);
+    // Well inside the 30 s a cached session lives: the heartbeat has noticed the quiet line.
+    await refusedWithin(hopped, first.profile, first.token, 15_000);
+
+    // A new line, which hears sign-outs again.
+    await expect.poll(async () => (await listeners(hopped)).some((row) => row.pid !== quiet?.pid), { timeout: 15_000 }).toBe(true);
+    const second = await signedUp();
+    expect((await call(direct, 'POST', '/api/auth/sign-out', second.token)).status).toBe(200);
+    await refusedWithin(hopped, second.profile, second.token, 1000);
+  });
+});
+
+describe.skipIf(!PG_URL)('two server processes sharing the every-route limit [postgres]', () => {
+  const MAX = 20;
+  const servers: ServerProcess[] = [];
+  let cleanup: () => Promise<void>;
+  let rows: pg.Client;
+
+  beforeAll(async () => {
+    const storage = await testStorage('postgres');
+    cleanup = storage.cleanup;
+    const env = { DATA_DIR: storage.dataDir, DATABASE_URL: storage.databaseUrl, AUTH_SECRET: TEST_SECRET, RATE_LIMIT_MAX: String(MAX), LOG_LEVEL: 'warn' };
+    for (let i = 0; i < 2; i++) servers.push(await withSchemaLock(() => startServer(env)));
+    rows = new pg.Client({ connectionString: storage.databaseUrl });
+    await rows.connect();
+  }, 120_000);
+
+  afterAll(async () => {
+    for (const server of servers) server.child.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.exited));
+    await rows?.end();
+    await cleanup?.();
+  });
+
+  it("holds back the second process once the first has used the address's whole limit", async () => {
+    const [a, b] = servers as [ServerProcess, ServerProcess];
+    const read = async (server: ServerProcess) => (await call(server, 'GET', '/api/v1/documents/users/default')).status;
+    const counted = async () =>
+      Number((await rows.query<{ count: number }>(`select "count" from rate_limit_counters where "key" = 'global|127.0.0.1'`)).rows[0]?.count ?? 0);
+
+    for (let i = 0; i < MAX; i++) expect(await read(a)).toBe(200);
+    // Each process adds its hits to the shared counter in batches: wait until a's are all there.
+    await expect.poll(counted).toBe(MAX);
+    // b learns the shared count with its own first batch; from then on it refuses too.
+    await read(b);
+    await expect.poll(counted).toBe(MAX + 1);
+    expect(await read(b)).toBe(429);
+    expect(await read(a)).toBe(429);
+  });
 });
 
 describe.skipIf(!PG_URL)('the session drop channel going away [postgres]', () => {

@@ -12,6 +12,7 @@ import { KeepAwake } from '../app/platform/keep-awake';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { Messages } from '../app/platform/messages';
 import { Network } from '../app/platform/network';
+import { PhoneRegion } from '../app/platform/phone-region';
 import { Rating } from '../app/platform/rating';
 import { SecureStore } from '../app/platform/secure-store';
 import { Splash } from '../app/platform/splash';
@@ -86,6 +87,7 @@ export interface PlatformFakes {
   googleSignIn: { signIn: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
   browser: { isSheetAvailable: ReturnType<typeof vi.fn>; openSheet: ReturnType<typeof vi.fn>; openWindow: ReturnType<typeof vi.fn> };
   keepAwake: { keepAwake: ReturnType<typeof vi.fn>; allowSleep: ReturnType<typeof vi.fn> };
+  phoneRegion: { region: ReturnType<typeof vi.fn<() => string | undefined>> };
 }
 
 /** Fakes for every phone service, so unit tests run the real services and screens on top of them. */
@@ -109,6 +111,7 @@ export function createPlatformFakes(): PlatformFakes {
     googleSignIn: { signIn: vi.fn(async () => ({ idToken: 'id', accessToken: 'access' })), signOut: vi.fn(async () => undefined) },
     browser: { isSheetAvailable: vi.fn(async () => false), openSheet: vi.fn(async () => undefined), openWindow: vi.fn() },
     keepAwake: { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) },
+    phoneRegion: { region: vi.fn<() => string | undefined>(() => undefined) },
   };
 }
 
@@ -132,5 +135,6 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: GoogleSignIn, useValue: fakes.googleSignIn },
     { provide: InAppBrowser, useValue: fakes.browser },
     { provide: KeepAwake, useValue: fakes.keepAwake },
+    { provide: PhoneRegion, useValue: fakes.phoneRegion },
   ];
 }

@@ -4,6 +4,7 @@ import { ApiError, Errors } from '../http/errors.js';
 import { ACCESS_MESSAGES } from '../documents/paths.js';
 import { googleIdTokenChecker } from '../auth/google.js';
 import { AccountData } from './data.js';
+import { passwordCheckLimit } from '../auth/plugin.js';
 
 export const ACCOUNT_MESSAGES = {
   badRequest: 'Please confirm with your password, or sign in with Google again.',
@@ -70,8 +71,8 @@ export const accountRoutes: FastifyPluginAsync = async (app: FastifyInstance) =>
       .send(exported);
   });
 
-  // Limited like signing in: the password check must not become a way to guess passwords.
-  app.post(API.accountDelete, { bodyLimit: 16 * 1024, config: { rateLimit: { max: signIn.max, timeWindow: signIn.window * 1000 } } }, async (request, reply) => {
+  // On the sign-in budget: the password check must not become another way to guess passwords.
+  app.post(API.accountDelete, { bodyLimit: 16 * 1024, config: passwordCheckLimit(signIn) }, async (request, reply) => {
     const user = await caller(request);
     await confirm(user.id, request.body);
     await data.delete(user.id);

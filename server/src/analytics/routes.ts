@@ -13,12 +13,27 @@ export function dayOf(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
+/** Percent-escapes undone (twice-encoded too), so an encoded key cannot slip past the patterns. */
+function decodePercent(text: string): string {
+  let decoded = text;
+  for (let round = 0; round < 3 && /%[0-9a-f]{2}/i.test(decoded); round++) {
+    decoded = decoded.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run;
+      }
+    });
+  }
+  return decoded;
+}
+
 /** Crash texts come from the phone; anything shaped like a credential is blanked before it is logged. */
 export function redact(text: string): string {
-  return text
+  return decodePercent(text)
     .replace(/\b(bearer|basic)\s+[\w.~+/=-]+/gi, '$1 [redacted]')
-    // Any key that ends in one of these words: newPassword, passwd, session_token, x-api-key ...
-    .replace(/\b([\w-]*(?:token|password|passwd|pwd|secret|authorization|api[_-]?key))(["']?\s*[:=]\s*["']?)[^\s"'&,;]+/gi, '$1$2[redacted]');
+    // Any key that holds one of these words: newPassword, pass, passwd, session_token, x-api-key, otp_code, id_jwt ...
+    .replace(/\b([\w-]*(?:token|pass|pwd|secret|authorization|api[_-]?key|otp|jwt)[\w-]*)(["']?\s*[:=]\s*["']?)[^\s"'&,;]+/gi, '$1$2[redacted]');
 }
 
 export const analyticsRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {

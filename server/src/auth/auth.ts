@@ -12,6 +12,7 @@ import { createProfileForNewAccount } from '../seed/new-account.js';
 import { googleIdTokenVerifier } from './google.js';
 import type { SessionGuard } from './session-guard.js';
 import { CLIENT_IP_HEADER } from './plugin.js';
+import { OutageLog } from '../http/outage-log.js';
 
 export interface AuthDeps {
   config: Config;
@@ -28,6 +29,7 @@ export function resetLink(publicUrl: string, token: string): string {
 }
 
 function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) {
+  const authErrors = new OutageLog();
   /** Every account has its profile and affirmations; making them is a no-op once they exist. */
   const ensureProfile = async (user: { id: string; email: string; name?: string | null }) => {
     try {
@@ -108,7 +110,8 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
       level: 'warn' as const,
       // better-auth's own messages go through our logger; they never hold request bodies.
       log: (level: 'info' | 'warn' | 'error' | 'debug' | 'success', message: string) => {
-        if (level === 'error') log.error({ source: 'auth' }, message);
+        // While the database is away it writes its errors on every request: one line per window instead.
+        if (level === 'error') authErrors.report(log, { source: 'auth' }, message);
         else if (level === 'warn') log.warn({ source: 'auth' }, message);
       },
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, errorBody } from '../http/errors.js';
-import { bearerToken } from './session-guard.js';
+import { bearerToken, type SessionUser } from './session-guard.js';
 import { authError } from './messages.js';
 import { weakPasswordMessage } from './password-strength.js';
 import { holdsNul, invalidEncoding, nulInText } from '../http/request-guards.js';
@@ -68,7 +68,37 @@ function weakPassword(path: string, body: unknown): string | null {
   return weakPasswordMessage(password, [...inputs, ...parts]);
 }
 
+function cookieValue(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const index = part.indexOf('=');
+    if (index !== -1 && part.slice(0, index).trim() === name) return part.slice(index + 1).trim() || undefined;
+  }
+  return undefined;
+}
+
+/** The session a request speaks for: the app's bearer token, or the browser's session cookie. */
+async function sessionTokenOf(app: FastifyInstance, request: FastifyRequest): Promise<string | undefined> {
+  const token = bearerToken(request);
+  if (token) return token;
+  const { authCookies } = await app.auth.$context;
+  return cookieValue(request.headers.cookie, authCookies.sessionToken.name);
+}
+
+async function userOf(app: FastifyInstance, request: FastifyRequest): Promise<SessionUser | null> {
+  if (bearerToken(request) || !request.headers.cookie) return app.sessionUser(request);
+  const session = await app.auth.api.getSession({ headers: new Headers({ cookie: request.headers.cookie }) });
+  return session ? { id: session.user.id, email: session.user.email, name: session.user.name ?? '' } : null;
+}
+
+/**
+ * Whether an address has an account must not show in how long a reset request takes (a mail is
+ * written only for one that has): every request answers at this floor, not before.
+ */
+export const RESET_REQUEST_FLOOR_MS = 300;
+const RESET_REQUEST = '/api/auth/request-password-reset';
+
 async function forward(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const started = performance.now();
   const path = new URL(request.url, 'http://x').pathname;
   if (request.method === 'POST') {
     const weak = weakPassword(path, request.body);
@@ -79,15 +109,19 @@ async function forward(app: FastifyInstance, request: FastifyRequest, reply: Fas
       return reply.status(refusal.statusCode).send(errorBody(refusal.code, refusal.message));
     }
   }
-  const user = ENDS_USER_SESSIONS.has(path) ? await app.sessionUser(request) : null;
+  const user = ENDS_USER_SESSIONS.has(path) ? await userOf(app, request) : null;
+  const token = ENDS_ONE_SESSION.has(path) ? await sessionTokenOf(app, request) : undefined;
   const response = await app.auth.handler(toFetchRequest(app, request));
   const text = await response.text();
 
   if (response.ok) {
-    const token = bearerToken(request);
     // Awaited: the other processes have heard of it before the caller is told it is done.
-    if (ENDS_ONE_SESSION.has(path) && token) await app.sessionGuard.dropToken(token);
+    if (token) await app.sessionGuard.dropToken(token);
     if (user) await app.sessionGuard.dropUser(user.id);
+  }
+  if (path === RESET_REQUEST) {
+    const wait = started + RESET_REQUEST_FLOOR_MS - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
   }
 
   reply.status(response.status);
@@ -123,6 +157,13 @@ function limit(rule: RateRule) {
   return { rateLimit: { max: rule.max, timeWindow: rule.window * 1000 } };
 }
 
+/** Every route that checks a password draws on one budget, so guesses cannot be spread across them. */
+export const PASSWORD_CHECK_GROUP = 'password-check';
+
+export function passwordCheckLimit(rule: RateRule) {
+  return { rateLimit: { max: rule.max, timeWindow: rule.window * 1000, groupId: PASSWORD_CHECK_GROUP } };
+}
+
 /** better-auth's routes under /api/auth, the reset page it mails a link to. */
 export const authPlugin: FastifyPluginAsync = async (app) => {
   // better-auth parses bodies itself from a Fetch Request: hand it the bytes untouched.
@@ -135,7 +176,10 @@ export const authPlugin: FastifyPluginAsync = async (app) => {
   const rules = app.config.rateLimits;
   const methods = ['GET', 'POST'] as const;
 
-  app.route({ method: 'POST', url: '/api/auth/sign-in/*', config: limit(rules.signIn), handler });
+  app.route({ method: 'POST', url: '/api/auth/sign-in/*', config: passwordCheckLimit(rules.signIn), handler });
+  for (const url of ['/api/auth/change-password', '/api/auth/delete-user']) {
+    app.route({ method: 'POST', url, config: passwordCheckLimit(rules.signIn), handler });
+  }
   app.route({ method: 'POST', url: '/api/auth/sign-up/*', config: limit(rules.signUp), handler });
   app.route({ method: 'POST', url: '/api/auth/request-password-reset', config: limit(rules.passwordReset), handler });
   app.route({ method: 'POST', url: '/api/auth/reset-password', config: limit(rules.passwordReset), handler });

@@ -74,6 +74,18 @@ describe('SessionGuard', () => {
     expect(t.calls).toEqual(['a', 'a']);
   });
 
+  it('does not keep an answer asked for before the drop channel went away and given after it came back', async () => {
+    const t = setup({ a: alice });
+    t.hold();
+    const first = t.ask('a');
+    t.guard.setListening(false);
+    t.guard.setListening(true);
+    t.release();
+    expect(await first).toEqual(alice);
+    await t.ask('a');
+    expect(t.calls).toEqual(['a', 'a']);
+  });
+
   it('keeps at most maxEntries, dropping the oldest', async () => {
     const t = setup({ a: alice, b: bob }, { maxEntries: 1 });
     await t.ask('a');

@@ -92,7 +92,11 @@ export class SessionGuard {
 
   setListening(listening: boolean): void {
     this.listening = listening;
-    if (!listening) this.entries.clear();
+    if (listening) return;
+    this.entries.clear();
+    // A lookup that started before the drop may be answered after we listen again; whatever it
+    // says could already have been undone by a message we never heard, so it must not be kept.
+    this.generation += 1;
   }
 
   private keyOf(token: string): string | null {
@@ -126,7 +130,10 @@ export class SessionGuard {
     return work;
   }
 
-  /** Forgets one token (sign-out), here and in every other process. */
+  /**
+   * Forgets one token (sign-out), here and in every other process. Rejects when the other
+   * processes could not be told: the caller answers 503 so the person tries again.
+   */
   async dropToken(token: string): Promise<void> {
     const key = this.keyOf(token);
     if (key === null) return;

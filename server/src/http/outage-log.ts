@@ -13,7 +13,7 @@ export class OutageLog {
     private readonly now: () => number = Date.now,
   ) {}
 
-  report(log: FastifyBaseLogger, details: Record<string, unknown>, message: string): void {
+  report(log: FastifyBaseLogger, details: Record<string, unknown>, message: string, level: 'error' | 'warn' = 'error'): void {
     const now = this.now();
     if (now < this.windowEnds) {
       this.suppressed += 1;
@@ -22,6 +22,6 @@ export class OutageLog {
     const suppressed = this.suppressed;
     this.suppressed = 0;
     this.windowEnds = now + this.windowMs;
-    log.error({ ...details, ...(suppressed > 0 ? { suppressed } : {}) }, message);
+    log[level]({ ...details, ...(suppressed > 0 ? { suppressed } : {}) }, message);
   }
 }

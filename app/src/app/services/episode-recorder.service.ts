@@ -35,6 +35,11 @@ export class EpisodeRecorder {
       .catch((err: unknown) => console.log('episodeRecorder -> save -> ', err));
   }
 
+  /** How many "No" answers the episode under way has had before the run now waiting for one. */
+  noesSoFar(): number {
+    return this.chain.noesSoFar();
+  }
+
   /** Resolves once every answer given so far has been written. */
   settled(): Promise<void> {
     return this.saving;
