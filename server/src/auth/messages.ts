@@ -4,6 +4,7 @@ export const AUTH_MESSAGES = {
   exists: 'An account with this e-mail already exists. Please sign in instead.',
   invalidEmail: "That e-mail address doesn't look right. Please check it and try again.",
   shortPassword: 'Please choose a password of at least 8 characters.',
+  longName: 'Please use a name of at most 60 characters.',
   longPassword: 'Please choose a password of at most 128 characters.',
   resetLinkInvalid: 'This link has expired or has been used already. Please ask for a new one from the app (Forgot password).',
   googleFailed: 'Signing in with Google did not work. Please try again.',

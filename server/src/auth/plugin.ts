@@ -7,7 +7,8 @@ import { holdsNul, invalidEncoding, nulInText } from '../http/request-guards.js'
 import { isUtf8 } from 'node:buffer';
 import { resetPageHtml, resetPageScript } from './reset-page.js';
 import type { RateRule } from '../config.js';
-import { PASSWORD_MIN_LENGTH } from '@halcyra/contracts';
+import { ACCOUNT_NAME_MAX_LENGTH, PASSWORD_MIN_LENGTH, accountNameLength } from '@halcyra/contracts';
+import { AUTH_MESSAGES } from './messages.js';
 
 /** better-auth reads the client's address from this header; we set it from Fastify's request.ip only. */
 export const CLIENT_IP_HEADER = 'x-halcyra-client-ip';
@@ -68,6 +69,13 @@ function weakPassword(path: string, body: unknown): string | null {
   return weakPasswordMessage(password, [...inputs, ...parts]);
 }
 
+/** A sign-up name longer than an account keeps is refused (an empty one stays allowed: the profile falls back to the address). */
+function nameTooLong(path: string, body: unknown): boolean {
+  if (path !== '/api/auth/sign-up/email' || !Buffer.isBuffer(body)) return false;
+  const name = (parseJson(body.toString('utf8')) as Record<string, unknown> | undefined)?.['name'];
+  return typeof name === 'string' && accountNameLength(name) > ACCOUNT_NAME_MAX_LENGTH;
+}
+
 function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
     const index = part.indexOf('=');
@@ -103,6 +111,7 @@ async function forward(app: FastifyInstance, request: FastifyRequest, reply: Fas
   if (request.method === 'POST') {
     const weak = weakPassword(path, request.body);
     if (weak) return reply.status(400).send(errorBody('PASSWORD_TOO_WEAK', weak));
+    if (nameTooLong(path, request.body)) return reply.status(400).send(errorBody('NAME_TOO_LONG', AUTH_MESSAGES.longName));
     // A name or address with NUL would reach the account tables (PostgreSQL refuses it with an error).
     if (Buffer.isBuffer(request.body) && request.body.includes('\\u0000') && holdsNul(parseJson(request.body.toString('utf8')))) {
       const refusal = nulInText();

@@ -25,5 +25,6 @@ export const routes: Routes = [
   { path: 'urgent-help', loadComponent: () => import('../pages/urgent-help/urgent-help.page').then((m) => m.UrgentHelpPage) },
   { path: 'calm-record', loadComponent: () => import('../pages/calm-record/calm-record.page').then((m) => m.CalmRecordPage) },
   { path: 'tutorial', data: { screenName: 'Tutorial' }, loadComponent: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage) },
+  { path: 'about', loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   { path: '**', redirectTo: 'landing' },
 ];

@@ -8,7 +8,7 @@ export const LIST_PAGE = 20;
 
 /** One bar of the chart and the same figure's row in the table behind it. */
 export interface ChartPoint {
-  /** The bar's short label: the day of the month. */
+  /** The bar's short label: the date, such as "Dec 16". */
   label: string;
   /** When, in full, for the table. */
   when: string;
@@ -16,10 +16,34 @@ export interface ChartPoint {
   minutes: number;
 }
 
+/** How strong an episode was, at its worst and afterwards, for the ratings chart and its table. */
+export interface RatingPoint {
+  label: string;
+  when: string;
+  worst: number;
+  after: number;
+}
+
 const whenFormat = new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+/** A chart's date label in the phone's own language, such as "Dec 16". */
+const dayFormat = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
 
 export function formatWhen(iso: string): string {
   return whenFormat.format(new Date(iso));
+}
+
+export function formatDay(iso: string): string {
+  return dayFormat.format(new Date(iso));
+}
+
+/** The month's episodes rated both at their worst and afterwards, the latest CHART_MAX_BARS at most. */
+export function ratingPoints(monthEpisodes: readonly Episode[]): RatingPoint[] {
+  const points: RatingPoint[] = [];
+  for (const e of monthEpisodes) {
+    if (e.worstRating === undefined || e.afterRating === undefined) continue;
+    points.push({ label: formatDay(e.startedAt), when: formatWhen(e.startedAt), worst: e.worstRating, after: e.afterRating });
+  }
+  return points.slice(-CHART_MAX_BARS);
 }
 
 export function chartPoints(monthEpisodes: readonly Episode[]): ChartPoint[] {
@@ -27,7 +51,7 @@ export function chartPoints(monthEpisodes: readonly Episode[]): ChartPoint[] {
   for (const episode of monthEpisodes) {
     const ms = calmerAfterMs(episode);
     if (ms === undefined) continue;
-    points.push({ label: String(new Date(episode.startedAt).getDate()), when: formatWhen(episode.startedAt), minutes: Math.round(ms / 6_000) / 10 });
+    points.push({ label: formatDay(episode.startedAt), when: formatWhen(episode.startedAt), minutes: Math.round(ms / 6_000) / 10 });
   }
   return points.slice(-CHART_MAX_BARS);
 }

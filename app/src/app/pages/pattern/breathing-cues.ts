@@ -27,7 +27,11 @@ export const VIBRATION_PATTERNS: Record<PhaseName, readonly number[]> = {
   exhale: [250, 90, 60, 90, 60],
 };
 
-const seconds = (n: number) => `${n} ${n === 1 ? 'second' : 'seconds'}`;
+/** Whole seconds: the first in-breath's are what is left of it, which need not be whole. */
+const seconds = (exact: number) => {
+  const n = Math.round(exact);
+  return `${n} ${n === 1 ? 'second' : 'seconds'}`;
+};
 
 /** The cues of one moment for the senses switched on; all of them come from the one tick timeline. */
 export function cuesFor(moment: CueMoment, on: CueSettings): Cues {
