@@ -5,7 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CrashReportingErrorHandler } from './platform/crash-reporter';
-import { serviceWorkerEnabled } from './platform/service-worker';
+import { serviceWorkerEnabled, serviceWorkerRegistration } from './platform/service-worker';
 import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
 import { routes } from './shell/routes';
 
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
       fallbackLang: 'en',
     }),
-    // Registered once the app is stable, so it never competes with the first screen for the network.
-    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: 'registerWhenStable:30000' }),
+    // Registered when the start-up sequence allows it (shell/service-worker-gate.ts), so it never competes with the first screens for the network.
+    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: serviceWorkerRegistration }),
   ],
 };
