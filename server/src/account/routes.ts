@@ -11,6 +11,7 @@ export const ACCOUNT_MESSAGES = {
   wrongPassword: "That password isn't right. Your account has not been deleted. Please try again.",
   googleStale: 'Please sign in with Google again to confirm. Your account has not been deleted.',
   noPassword: 'This account signs in with Google. Please confirm with Google instead.',
+  exportLimited: 'Your data can be downloaded a few times an hour. Please try again later.',
 } as const;
 
 /** A Google confirmation must be this fresh: the person signed in a moment ago, not an hour ago. */
@@ -45,14 +46,28 @@ export const accountRoutes: FastifyPluginAsync = async (app: FastifyInstance) =>
     if (!subject || !claims || claims.sub !== subject) throw new ApiError(403, 'google_confirmation_failed', ACCOUNT_MESSAGES.googleStale);
   }
 
-  app.get(API.accountExport, async (request, reply) => {
+  // A few an hour per account (a caller without a session counts by address): each one reads the whole account.
+  const exportLimit = {
+    max: app.config.accountExportLimit.max,
+    timeWindow: app.config.accountExportLimit.window * 1000,
+    hook: 'preHandler' as const,
+    keyGenerator: async (request: FastifyRequest) => {
+      const user = await app.sessionUser(request);
+      return user ? `export:account:${user.id}` : `export:ip:${request.ip}`;
+    },
+    errorResponseBuilder: () => new ApiError(429, 'rate_limited', ACCOUNT_MESSAGES.exportLimited),
+  };
+
+  app.get(API.accountExport, { config: { rateLimit: exportLimit } }, async (request, reply) => {
     const user = await caller(request);
-    const exported = await data.export(user.id);
+    const now = new Date();
+    const exported = await data.exportStream(user.id, now);
     if (!exported) throw new ApiError(401, 'unauthenticated', ACCESS_MESSAGES.signIn);
-    const day = exported.exportedAt.slice(0, 10);
+    const day = now.toISOString().slice(0, 10);
     return reply
       .header('cache-control', 'no-store')
       .header('content-disposition', `attachment; filename="halcyra-data-${day}.json"`)
+      .type('application/json; charset=utf-8')
       .send(exported);
   });
 
