@@ -48,7 +48,7 @@ describe('AppShell: first run', () => {
     const { fakes, nav } = start();
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalled());
     expect(fakes.store.data.get('hasRun')).toBe('true');
-    expect(nav.navigateForward.mock.calls).toEqual([['tutorial']]);
+    expect(nav.navigateForward.mock.calls).toEqual([['tutorial', { animated: false }]]);
   });
 
   it('opens the landing question on every later start, leaving "hasRun" as it was', async () => {

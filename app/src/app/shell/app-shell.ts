@@ -170,7 +170,8 @@ export class AppShell {
       () => void this.navCtrl.navigateForward('landing'),
       () =>
         this.storage.set('hasRun', true).then(
-          () => void this.navCtrl.navigateForward('tutorial'),
+          // The very first screen has nothing to slide in over: it shows in place, without waiting for a transition.
+          () => void this.navCtrl.navigateForward('tutorial', { animated: false }),
           (err: unknown) => console.error('appShell -> firstRunCheck -> ', err),
         ),
     );
