@@ -8,10 +8,12 @@ import { CrashReportingErrorHandler } from './platform/crash-reporter';
 import { serviceWorkerEnabled } from './platform/service-worker';
 import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
 import { routes } from './shell/routes';
+import { startLanguage } from './shell/start-language';
 
 // The first screen's texts come from the catalogue: ask for it now, while Angular starts, not
-// after the start-up sequence has chosen the language. A failure here is retried by the loader.
-fetchCatalogue('en').catch(() => undefined);
+// after the start-up sequence has read the stored choice. Only this one language is fetched now;
+// a failure here is retried by the loader.
+fetchCatalogue(startLanguage()).catch(() => undefined);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,7 +26,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
-      fallbackLang: 'en',
     }),
     // Registered once the app is stable, so it never competes with the first screen for the network.
     provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: 'registerWhenStable:30000' }),

@@ -37,6 +37,7 @@ import { StorageService } from '../services/storage.service';
 import { SignInGate } from '../services/sign-in-gate.service';
 import { MotionService } from '../services/motion.service';
 import { ScreenFocus } from '../services/screen-focus.service';
+import { LanguageService } from '../services/language.service';
 import { FirstScreen } from './first-screen';
 import { MenuIcons } from './menu-icons';
 
@@ -48,12 +49,12 @@ export const RATING_PREFERENCES: RatingPreferences = {
   simpleMode: true,
   storeAppURL: { ios: environment.appStoreId, android: `market://details?id=${environment.androidPackageId}` },
   customLocale: {
-    title: 'Would you mind rating %@?',
-    message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
-    rateButtonLabel: 'Rate It Now',
-    cancelButtonLabel: 'No, Thanks',
-    laterButtonLabel: 'Maybe later',
-    feedbackPromptTitle: 'Mind giving us some feedback?',
+    title: 'APP.RATING.TITLE',
+    message: 'APP.RATING.MESSAGE',
+    rateButtonLabel: 'APP.RATING.RATE',
+    cancelButtonLabel: 'APP.RATING.NO_THANKS',
+    laterButtonLabel: 'APP.RATING.LATER',
+    feedbackPromptTitle: 'APP.RATING.FEEDBACK',
   },
 };
 
@@ -72,6 +73,7 @@ export class AppShell {
   private readonly router = inject(Router);
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
   private readonly appInfo = inject(AppInfo);
   private readonly rating = inject(Rating);
   private readonly crashReporter = inject(CrashReporter);
@@ -142,8 +144,7 @@ export class AppShell {
       this.registerBackButton();
       // Before any screen can sign in; its loads wait for the first screen.
       this.accountLifecycle.start();
-      this.translate.setFallbackLang('en');
-      this.translate.use('en');
+      this.language.start().catch((err: unknown) => console.log('appShell -> language -> ', err));
       this.appInfo.getVersionNumber().then(
         (version) => {
           this.settings.appVersionNumber.set(version);
@@ -226,7 +227,7 @@ export class AppShell {
         this.googleSignIn.signOut().catch((err: unknown) => console.log('appShell -> logout -> google -> ', err));
         this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
         void this.alert
-          .show({ message: 'You have been successfully logged out', buttons: [{ text: 'Okay', role: 'cancel' }] })
+          .show({ message: this.translate.instant('SIDE_MENU.LOGGED_OUT') as string, buttons: [{ text: this.translate.instant('SIDE_MENU.OKAY') as string, role: 'cancel' }] })
           .catch((err: unknown) => console.log('appShell -> logout -> alert -> ', err));
       },
       (err: unknown) => console.log('appShell -> logout -> ', err),

@@ -1,3 +1,4 @@
+import { ContentText } from '../../services/content-text.service';
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { Affirmation } from '@halcyra/contracts/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
@@ -29,6 +30,8 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
   imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, PulseButton, TabBar, TranslatePipe, PageHeader],
 })
 export class AffirmationsPage extends BasePage implements OnDestroy {
+  /** Default affirmations in the language on show; a person's own as they wrote them. */
+  readonly content = inject(ContentText);
   private readonly vibration = inject(Vibration);
 
   /** The working copy: the first `displayAmount` are on screen, and they are consumed from the front. */
@@ -81,7 +84,7 @@ export class AffirmationsPage extends BasePage implements OnDestroy {
       this.later(100, () => this.currentIndex.set(0));
     }
     if (this.affirmations().length === 0) {
-      this.toaster.presentToast('Well done! Relax and breathe gently').catch(() => undefined);
+      this.toaster.presentToast(this.t('POSITIVE_AFFIRMATIONS.WELL_DONE')).catch(() => undefined);
       this.shrink.update((value) => !value);
       this.affirmationsStarted.update((value) => !value);
       this.loadAffirmations();

@@ -16,18 +16,20 @@ export interface ChartPoint {
   minutes: number;
 }
 
-const whenFormat = new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+const WHEN: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
 
-export function formatWhen(iso: string): string {
-  return whenFormat.format(new Date(iso));
+/** When an episode began, as `locale` writes a date and time (the phone's own locale without one). */
+export function formatWhen(iso: string, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, WHEN).format(new Date(iso));
 }
 
-export function chartPoints(monthEpisodes: readonly Episode[]): ChartPoint[] {
+export function chartPoints(monthEpisodes: readonly Episode[], locale?: string): ChartPoint[] {
+  const day = new Intl.DateTimeFormat(locale, { day: 'numeric' });
   const points: ChartPoint[] = [];
   for (const episode of monthEpisodes) {
     const ms = calmerAfterMs(episode);
     if (ms === undefined) continue;
-    points.push({ label: String(new Date(episode.startedAt).getDate()), when: formatWhen(episode.startedAt), minutes: Math.round(ms / 6_000) / 10 });
+    points.push({ label: day.format(new Date(episode.startedAt)), when: formatWhen(episode.startedAt, locale), minutes: Math.round(ms / 6_000) / 10 });
   }
   return points.slice(-CHART_MAX_BARS);
 }

@@ -3,6 +3,7 @@ import { Speech } from '../../platform/speech';
 import { Tones } from '../../platform/tones';
 import { Vibration } from '../../platform/vibration';
 import { CueSettingsService } from '../../services/cue-settings.service';
+import { LanguageService } from '../../services/language.service';
 import type { Cues } from './breathing-cues';
 
 /** Carries the breathing exercise's cues to the phone's senses: vibration, tones and voice. */
@@ -12,6 +13,7 @@ export class ExerciseGuide {
   private readonly speech = inject(Speech);
   private readonly tones = inject(Tones);
   private readonly settings = inject(CueSettingsService);
+  private readonly language = inject(LanguageService);
 
   /** At the screen's entry, before the press: the first tone then starts on time. */
   prepare(): void {
@@ -21,7 +23,7 @@ export class ExerciseGuide {
   perform(cues: Cues): void {
     if (cues.vibration) this.vibration.pattern(cues.vibration);
     if (cues.tone) this.tones.play(cues.tone.shape, cues.tone.seconds, this.settings.settings().toneVolume);
-    if (cues.voice) this.speech.speak(cues.voice);
+    if (cues.voice) this.speech.speak(cues.voice, this.language.current());
   }
 
   /** Silences everything at once: nothing may sound after the exercise has been left, but for its last words. */
