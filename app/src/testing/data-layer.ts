@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideEnglishCatalogue } from './english-catalogue';
 import { CloudBackend } from '../app/services/cloud-backend.service';
 import { DataService } from '../app/services/data.service';
 import { FakeBackendHttp } from './fake-backend-http';
@@ -31,7 +32,7 @@ export async function setupDataLayer(options: { signedIn?: boolean; cache?: Reco
   http.setCollection('sounds', { rain: { friendly_name: 'Rain' } });
   http.setCollection('animations', { waves: { friendly_name: 'Waves' } });
   http.setCollection('patterns', { square: { points: [{ x: 0, y: 0 }] } });
-  TestBed.configureTestingModule({ providers: providePlatformFakes(fakes) });
+  TestBed.configureTestingModule({ providers: [...providePlatformFakes(fakes), ...provideEnglishCatalogue()] });
   const data = TestBed.inject(DataService);
   await TestBed.inject(CloudBackend).ready;
   return { http, fakes, data, uid };

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DEFAULT_AFFIRMATION_TEXTS, defaultAffirmationId } from '@halcyra/contracts/core';
 import { LanguageService } from './language.service';
+import { DEFAULT_LANGUAGE } from './languages';
 
 type MediaKind = 'sounds' | 'animations';
 
@@ -13,11 +14,14 @@ type MediaKind = 'sounds' | 'animations';
 export class ContentText {
   private readonly language = inject(LanguageService);
 
+  /** In English the server's own name, exactly; in another language the catalogue's, by document id. */
   mediaName(kind: MediaKind, item: { documentId: string; friendly_name: string }): string {
+    if (this.language.current() === DEFAULT_LANGUAGE) return item.friendly_name;
     return this.lookup(`CONTENT.${kind.toUpperCase()}.${item.documentId}`) ?? item.friendly_name;
   }
 
   affirmation(text: string): string {
+    if (this.language.current() === DEFAULT_LANGUAGE) return text;
     const index = DEFAULT_AFFIRMATION_TEXTS.indexOf(text);
     if (index < 0) return text;
     return this.lookup(`CONTENT.AFFIRMATIONS.${defaultAffirmationId(index)}`) ?? text;

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { renderPage, type PageTest } from '../../../testing/start-fakes';
 import { NEEDS_CONNECTION } from '../../services/download.service';
@@ -115,7 +117,7 @@ describe.each(lists)('$name', (list) => {
     await picked;
     test.fixture.detectChanges();
     expect(test.nav.navigateForward).not.toHaveBeenCalled();
-    expect(toast.mock.calls).toEqual([[NEEDS_CONNECTION[list.screen], 'bottom']]);
+    expect(toast.mock.calls).toEqual([[TestBed.inject(TranslateService).instant(NEEDS_CONNECTION[list.screen]), 'bottom']]);
     expect(bars()).toHaveLength(0);
   });
 
