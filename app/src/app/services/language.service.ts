@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { keepThroughServiceWorker } from '../platform/service-worker';
 import { preferredLanguages, startLanguage } from '../shell/start-language';
 import { StorageService } from './storage.service';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, directionOf, isLanguageCode, matchLanguage, type LanguageCode } from './languages';
@@ -28,6 +29,9 @@ export class LanguageService {
     const choice = isLanguageCode(stored) ? stored : matchLanguage(preferredLanguages());
     await shown;
     if (choice !== guess) await this.apply(choice);
+    // English is kept by the service worker with the app; another language once it is in charge.
+    const kept = this.current();
+    if (kept !== DEFAULT_LANGUAGE) keepThroughServiceWorker(`./assets/i18n/${encodeURIComponent(kept)}.json`);
   }
 
   /** The person's choice from the personalisation hub: shown everywhere now, kept for every later start. */
