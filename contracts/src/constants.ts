@@ -46,6 +46,19 @@ export function defaultAffirmationId(index: number): string {
 }
 export const PASSWORD_MIN_LENGTH = 8;
 
+/** An account's name: 1 to 60 characters (code points, any script) once trimmed. */
+export const ACCOUNT_NAME_MAX_LENGTH = 60;
+
+/** The name as it is kept: trimmed of spaces at either end. */
+export function trimmedAccountName(name: string): string {
+  return name.trim();
+}
+
+/** Characters counted as a person sees them in most scripts: code points, so an emoji or a CJK character is one. */
+export function accountNameLength(name: string): number {
+  return [...trimmedAccountName(name)].length;
+}
+
 export interface DocumentResponse<F = Record<string, unknown>> {
   id: string;
   fields: F;

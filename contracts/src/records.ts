@@ -86,4 +86,8 @@ export interface EpisodeRun {
 export interface EpisodeFields {
   startedAt: string;
   runs: EpisodeRun[];
+  /** How strong it was at its worst, 0 to 10, as the person rated it afterwards; absent when not rated. */
+  worstRating?: number;
+  /** How strong it was after "Yes, calmer", 0 to 10; absent when not rated. */
+  afterRating?: number;
 }

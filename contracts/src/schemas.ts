@@ -47,11 +47,17 @@ export const episodeRunSchema = z.strictObject({
   answer: z.enum(['yes', 'no']),
 });
 
+/** How strong a hard moment felt, as the person rates it: a whole number from 0 to 10. */
+const rating = z.number().int().min(0).max(10);
+
 /** A calm-record episode; its first run starts it, and each run starts no earlier than the one before. */
 export const episodeFieldsSchema = z
   .strictObject({
     startedAt: isoInstant,
     runs: z.array(episodeRunSchema).min(1).max(MAX_RUNS_PER_EPISODE),
+    // Optional, so that episodes written before ratings existed stay valid.
+    worstRating: rating.optional(),
+    afterRating: rating.optional(),
   })
   .refine(
     ({ startedAt, runs }) =>

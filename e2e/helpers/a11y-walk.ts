@@ -63,6 +63,13 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await visit('exercise before');
   // The run starts only once the screen has finished entering.
   await settled(page);
+  await control(page, 'Guidance: vibration, tones, voice and motion').click();
+  await expect(page.locator('ion-modal.guidance')).toBeVisible();
+  await visit('guidance sheet');
+  await page.locator('ion-modal.guidance').getByRole('button', { name: 'Done' }).click();
+  // The sheet is written into the screen: closed, it stays in the page, hidden.
+  await expect(page.locator('ion-modal.guidance')).toBeHidden();
+  await settled(page);
   const pulse = topScreen(page).locator('app-pulse');
   const box = await pulse.boundingBox();
   if (!box) throw new Error('The pulse button is not on screen');
@@ -85,6 +92,26 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await openMenu(page);
   await visit('menu signed out');
   await closeMenu(page);
+  await openMenu(page);
+  await page.getByTestId('menu-about').click();
+  await expect(page).toHaveURL(/\/about$/);
+  await visit('about');
+  await back(page);
+
+  await openMenu(page);
+  await page.getByTestId('menu-urgent-help').click();
+  await expect(page).toHaveURL(/\/urgent-help$/);
+  await expect(topScreen(page).locator('ion-button.number').first()).toBeVisible();
+  await settled(page);
+  await visit('urgent help');
+  await topScreen(page).getByTestId('change-country').click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await settled(page);
+  await visit('urgent help: change country');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await back(page, 'Back');
+  await expect(page).toHaveURL(/\/home$/);
 
   await control(page, 'Positive Affirmations').click();
   await expect(page).toHaveURL(/\/affirmations$/);

@@ -106,7 +106,7 @@ export async function pressAndHold(page: Page): Promise<void> {
 /** The prompt the exercise shows now (waiting prompt, or the grid's prompt). */
 export async function exercisePrompt(page: Page): Promise<string> {
   const s = page.locator('app-pattern:visible');
-  const text = (await s.locator('.prompt-area').isVisible()) ? await s.locator('.prompt-area').innerText() : await s.locator('.prompt-row').innerText();
+  const text = (await s.locator('.prompt-area').isVisible()) ? await s.locator('.prompt-area .prompt').innerText() : await s.locator('.prompt-row').innerText();
   return text.replace(/\s+/g, ' ').trim();
 }
 

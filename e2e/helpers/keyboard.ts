@@ -1,9 +1,10 @@
 import { expect, type Page } from '@playwright/test';
+import { topScreen } from './app';
 
 export interface Focused {
   tag: string;
   name: string;
-  /** The ring drawn round the focused control (or its Ionic host): outline width in px, 0 for none. */
+  /** The ring drawn round the focused control (its Ionic host, or the part inside it that has focus): outline width in px, 0 for none. */
   ring: number;
 }
 
@@ -12,10 +13,15 @@ export async function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { tag: 'body', name: '', ring: 0 };
-    const style = getComputedStyle(el);
-    const ring = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    // A control that keeps its focus inside its shadow root (a slider's knob) draws its ring there.
+    const ringOf = (target: Element) => {
+      const style = getComputedStyle(target);
+      return style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    };
+    const inside = el.shadowRoot?.activeElement;
+    const ring = Math.max(ringOf(el), inside ? ringOf(inside) : 0);
     // Ionic moves a host's aria-label onto the native control in its shadow root.
-    const inner = el.shadowRoot?.querySelector('button, a, input');
+    const inner = el.shadowRoot?.querySelector('button, a, input, [role="slider"]');
     const name = (el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? el.innerText ?? '').replace(/\s+/g, ' ').trim();
     return { tag: el.tagName.toLowerCase(), name, ring };
   });
@@ -46,4 +52,19 @@ export async function expectArrival(page: Page, title: string, heading?: string)
   await expect(page).toHaveTitle(title);
   if (heading === undefined) return;
   await expect.poll(async () => (await focused(page)).tag + ':' + (await focused(page)).name).toBe(`h1:${heading}`);
+}
+
+/** Fails when keyboard focus has fallen to the page itself, as it does when the focused control is removed. */
+export async function expectFocusKept(page: Page, after: string): Promise<Focused> {
+  await expect.poll(async () => (await focused(page)).tag, { message: `focus fell to <body> after ${after}` }).not.toBe('body');
+  return focused(page);
+}
+
+/**
+ * The headings and controls of the screen on show in the order a screen reader meets them (swiping
+ * through its accessibility tree), as "heading: ..." and "button: ...".
+ */
+export async function readingOrder(page: Page): Promise<string[]> {
+  const tree = await topScreen(page).ariaSnapshot();
+  return [...tree.matchAll(/^\s*- (heading|button) "([^"]*)"/gm)].map((m) => `${m[1]}: ${m[2]}`);
 }

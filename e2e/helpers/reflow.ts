@@ -17,12 +17,13 @@ export const SIZES: readonly Size[] = [
 ];
 
 /**
- * What is wrong with the layout on show: boxes that stick out sideways, titles and button texts cut
- * off or split inside a word, and the key control (found by `keySelector`, brought into view as a
- * person would scroll to it) covered by something else at its centre.
+ * What is wrong with the layout on show: boxes that stick out sideways, boxes that scroll both ways,
+ * titles and button texts cut off or split inside a word, and the key controls (the first and the last
+ * found by each of `keySelectors`, brought into view as a person would scroll to them) missing or
+ * covered by something else at their centre.
  */
-export async function reflowFaults(page: Page, keySelector: string | undefined): Promise<string[]> {
-  return page.evaluate((key) => {
+export async function reflowFaults(page: Page, keySelectors: readonly string[]): Promise<string[]> {
+  return page.evaluate((keys) => {
     const faults: string[] = [];
     const vw = document.documentElement.clientWidth;
     const describe = (el: Element) => {
@@ -40,6 +41,11 @@ export async function reflowFaults(page: Page, keySelector: string | undefined):
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         if (r.left < -1 || r.right > vw + 1) faults.push(`outside the screen sideways: ${describe(el)} (${Math.round(r.left)}..${Math.round(r.right)} of ${vw})`);
+        const style = getComputedStyle(el);
+        const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+        if (scrolls(style.overflowX) && scrolls(style.overflowY) && el.scrollWidth > el.clientWidth + 1 && el.scrollHeight > el.clientHeight + 1) {
+          faults.push(`scrolls in two directions: ${describe(el)} (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
+        }
       }
       const texts = root.querySelectorAll('h1, h2, .toolbar-heading, button, ion-button, ion-label, .alert-button-inner, .alert-title, .alert-message, .tab-inner');
       for (const el of texts) {
@@ -59,11 +65,11 @@ export async function reflowFaults(page: Page, keySelector: string | undefined):
         }
       }
     }
-    if (key) {
-      const scope = overlayOpen ? roots[roots.length - 1] : roots[0];
-      const control = Array.from(scope.querySelectorAll<HTMLElement>(key)).find(shown);
-      if (!control) faults.push(`key control ${key} not on show`);
-      else {
+    const scope = overlayOpen ? roots[roots.length - 1] : roots[0];
+    for (const key of keys) {
+      const found = Array.from(scope.querySelectorAll<HTMLElement>(key)).filter(shown);
+      if (!found.length) faults.push(`key control ${key} not on show`);
+      for (const control of new Set([found[0], found[found.length - 1]].filter(Boolean))) {
         control.scrollIntoView({ block: 'center', inline: 'center' });
         const r = control.getBoundingClientRect();
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -72,7 +78,7 @@ export async function reflowFaults(page: Page, keySelector: string | undefined):
       }
     }
     return faults;
-  }, keySelector);
+  }, keySelectors);
 }
 
 /** Controls on show smaller than 44 x 44 CSS px (a finger's width), in the screen on show or its open overlay. */

@@ -16,6 +16,8 @@ test.describe('no serious or critical axe finding', () => {
         findings.push(...found);
       });
       expect(states.length).toBeGreaterThan(20);
+      // The states a person meets mid-flow, which a walk over screens alone would miss.
+      expect(states).toEqual(expect.arrayContaining(['guidance sheet', 'exercise during', 'affirmations walk', 'pattern complete']));
       expect(findings).toEqual([]);
     });
 

@@ -3,22 +3,26 @@ import { LOOKS, settled } from '../helpers/a11y';
 import { signedInWalk, signedOutWalk } from '../helpers/a11y-walk';
 import { SIZES, reflowFaults, smallTargets } from '../helpers/reflow';
 import { expect, test } from '../helpers/fixtures';
+import { topScreen } from '../helpers/app';
+import { openExercise, pressAndHold } from '../helpers/exercise';
 
 /**
- * The screens measured, each with the control a person came for (an enabled one: a disabled button
- * lets taps through to what is under it).
+ * Every state the walks visit, each with the controls a person came for (enabled ones: a disabled
+ * button lets taps through to what is under it). A state missing here is a fault, not a skip.
  */
-const KEY_CONTROLS: Record<string, string> = {
+const KEY_CONTROLS: Record<string, string | string[]> = {
   ...Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`tutorial slide ${n}`, '.tour-button.next'])),
   'tutorial slide 6': 'app-pulse button',
   landing: 'app-pulse button',
-  // The exercise during a run is measured at each size from its start, in its own layout table.
   'exercise before': 'app-pulse button',
+  'guidance sheet': '.guidance-done',
   'pattern complete': 'app-pulse button',
   home: '.tile-button',
   'menu signed out': '.menu-close',
   affirmations: '.start-box button',
   'sign-in gate': '.alert-button',
+  // Start's place is taken by the circles: every one of them clear of the bars.
+  'affirmations walk': [1, 2, 3].map((n) => `.walk-row:nth-child(${n}) app-pulse button`),
   animations: 'ion-item.row',
   'animations player': 'ion-button',
   sounds: 'ion-item.row',
@@ -28,17 +32,35 @@ const KEY_CONTROLS: Record<string, string> = {
   'buddy: call the one chosen': '.alert-button',
   login: 'ion-button.google',
   'forgot password with errors': 'ion-button.cancel',
+  'forgot password refused': '.alert-button',
   register: 'ion-input',
-  'menu signed in': '.menu-close',
-  personalisation: '.entry-button',
+  // The account's entries are reached by scrolling the menu, the last one clear of the bottom.
+  'menu signed in': ['.menu-close', '[data-testid=menu-export-data]', '[data-testid=menu-delete-account]', '[data-testid=menu-logout]'],
+  // The hub's list ends with the guidance switches, which must not end under the tab bar.
+  personalisation: ['.entry-button', 'app-cue-switches ion-toggle'],
+  'personalisation: buddy': '.alert-button',
+  // The numbers, the first and the last of them reachable clear of the bars.
+  'urgent help': 'ion-button.number',
+  'urgent help: change country': '.alert-button',
   'rhythm and shape': 'button.cell',
   'affirmation list': 'ion-fab-button',
   'affirmation dialog': '.close-button',
   'reset affirmations': '.alert-button',
 };
 
+/**
+ * States measured elsewhere, not here: the exercise lays out its shape when a run starts, so a run is
+ * measured from its start at each size (pattern-layout.spec.ts), not resized halfway.
+ */
+const MEASURED_ELSEWHERE = new Set(['exercise during']);
+
 async function measure(page: Page, state: string, faults: string[]): Promise<void> {
-  if (!(state in KEY_CONTROLS)) return;
+  if (MEASURED_ELSEWHERE.has(state)) return;
+  const keys = KEY_CONTROLS[state];
+  if (keys === undefined) {
+    faults.push(`${state}: no key control named for this state`);
+    return;
+  }
   const original = page.viewportSize();
   for (const size of SIZES) {
     await page.setViewportSize({ width: size.width, height: size.height });
@@ -47,7 +69,7 @@ async function measure(page: Page, state: string, faults: string[]): Promise<voi
     await settled(page);
     // The open menu slides back into place after a resize.
     await page.waitForFunction(() => (document.querySelector('ion-menu.show-menu ion-content')?.getBoundingClientRect().left ?? 0) >= 0, undefined, { polling: 50, timeout: 5000 }).catch(() => undefined);
-    for (const fault of await reflowFaults(page, KEY_CONTROLS[state])) faults.push(`${state} @ ${size.name}: ${fault}`);
+    for (const fault of await reflowFaults(page, typeof keys === 'string' ? [keys] : keys)) faults.push(`${state} @ ${size.name}: ${fault}`);
     // Targets are measured at the default size (larger text only makes them larger).
     if (size === SIZES[0]) for (const small of await smallTargets(page)) faults.push(`${state}: target under 44 x 44: ${small}`);
   }
@@ -69,6 +91,52 @@ test.describe('reflow: nothing cut off, sideways or covered at every size; targe
       const faults: string[] = [];
       await signedInWalk(page, api, look, (state) => measure(page, state, faults));
       expect(faults).toEqual([]);
+    });
+  }
+});
+
+/** The closing words' box and the answers' boxes that it overlaps, as the page stands. */
+async function toastOverAnswers(page: Page): Promise<{ shown: boolean; over: string[] }> {
+  return page.evaluate(() => {
+    const wrapper = document.querySelector('ion-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+    const box = wrapper?.getBoundingClientRect();
+    if (!box || box.height === 0) return { shown: false, over: [] };
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const answers = Array.from(pages[pages.length - 1]?.querySelectorAll<HTMLElement>('app-pulse button') ?? []);
+    const over = answers.filter((a) => {
+      const r = a.getBoundingClientRect();
+      return r.left < box.right && box.left < r.right && r.top < box.bottom && box.top < r.bottom;
+    });
+    return { shown: true, over: over.map((a) => `${a.innerText.trim()} (${Math.round(a.getBoundingClientRect().top)}..${Math.round(a.getBoundingClientRect().bottom)}, words ${Math.round(box.top)}..${Math.round(box.bottom)})`) };
+  });
+}
+
+test.describe('the closing words of a run sit clear of "Yes" and "No"', () => {
+  for (const size of SIZES) {
+    test(size.name, async ({ page }) => {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      if (size.rootFont) await page.addInitScript((font) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = font)), size.rootFont);
+      await openExercise(page);
+      await pressAndHold(page);
+      // On to the end of the run, then on in small steps while the question comes up under the words.
+      await page.clock.runFor(70_000);
+      await expect(async () => {
+        await page.clock.runFor(250);
+        expect(page.url()).toMatch(/\/pattern-complete$/);
+      }).toPass();
+      // Measured once the words stand still over the question that has come up.
+      await expect(async () => {
+        await page.clock.runFor(50);
+        expect(await topScreen(page).getByRole('button', { name: 'Yes', exact: true }).isVisible()).toBe(true);
+        expect(await page.evaluate(() => {
+          const toast = document.querySelector('ion-toast');
+          const moving = document.getAnimations().some((a) => a.playState === 'running' && (a.effect?.getTiming().iterations ?? 1) !== Infinity);
+          return !!toast?.classList.contains('overlay-hidden') === false && !!toast && !moving;
+        })).toBe(true);
+      }).toPass();
+      const found = await toastOverAnswers(page);
+      expect(found.shown, 'the closing words are on show').toBe(true);
+      expect(found.over).toEqual([]);
     });
   }
 });

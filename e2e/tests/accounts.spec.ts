@@ -64,12 +64,13 @@ test.describe('accounts', () => {
     await expect(page).toHaveURL(/\/register$/);
 
     const signUp = screen(page).getByRole('button', { name: 'Sign Up', exact: true });
-    await field(page, 'Name').fill('Robi');
+    // A name is asked for: spaces alone are none; a real short name is one.
+    await field(page, 'Name').fill('   ');
     await field(page, 'Email').fill(uniqueEmail('register'));
     await field(page, 'Password').fill(PASSWORD);
-    await expect(screen(page).getByText('Name must be at least 5 characters long')).toBeVisible();
+    await expect(screen(page).getByText('Name is required.')).toBeVisible();
     await expect(signUp).toBeDisabled();
-    await field(page, 'Name').fill('Robin Hood');
+    await field(page, 'Name').fill('Li');
     await expect(signUp).toBeEnabled();
     await signUp.click();
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail } from '../helpers/api';
 import { collectErrors, expectLanding, openApp, signInThroughUi, topScreen } from '../helpers/app';
 import { exerciseEntered, exerciseEntries, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
@@ -8,6 +8,20 @@ interface StoredEpisode {
   id: string;
   startedAt: string;
   runs: { startedAt: string; answeredAfterMs: number; answer: string; rhythm: string; shape: string }[];
+  worstRating?: number;
+  afterRating?: number;
+}
+
+/** A finger's tap: touch start and end at the element's centre, as a phone sends them. */
+async function touchTap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 const DEVICE_KEY = 'CapacitorStorage.calmRecord.device';
@@ -109,6 +123,94 @@ test.describe('calm record', () => {
     await expectRecordShows(page, episode);
     await expect(topScreen(page).getByText('Your record could not be loaded just now.', { exact: false })).toHaveCount(0);
     await context.setOffline(false);
+  });
+
+  for (const signedIn of [false, true]) {
+    test(`${signedIn ? 'signed in' : 'signed out'}: after "Yes, calmer" the card on home takes how strong it was, once, and the record charts and sums it up`, async ({ page, api }) => {
+      const errors = collectErrors(page);
+      await watchExerciseEntries(page);
+      await page.clock.install();
+      if (signedIn) {
+        const email = uniqueEmail('ratings');
+        await api.signUp(email, PASSWORD);
+        await signInThroughUi(page, email, PASSWORD);
+        await page.reload();
+      } else {
+        await openApp(page);
+      }
+      await expectLanding(page);
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await breatheOneRun(page, 0);
+      await answer(page, 'Yes');
+      await expect(page).toHaveURL(/\/home$/);
+
+      const card = topScreen(page).getByTestId('outcome-card');
+      await expect(card).toBeVisible();
+      const worst = card.getByRole('group', { name: 'At its worst, how strong was it?' });
+      const now = card.getByRole('group', { name: 'And now?' });
+      for (const row of [worst, now]) {
+        await expect(row.getByRole('button')).toHaveText(Array.from({ length: 11 }, (_, i) => String(i)));
+        // Every button named for a screen reader and big enough for a shaking finger.
+        for (const button of await row.getByRole('button').all()) {
+          const box = (await button.boundingBox())!;
+          expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+        }
+      }
+      // The tiles stay where they were, above the card.
+      await expect(topScreen(page).getByRole('button', { name: 'Panic Patterns' })).toBeInViewport();
+
+      await touchTap(page, worst.getByRole('button', { name: '9 of 10', exact: true }));
+      await touchTap(page, worst.getByRole('button', { name: '8 of 10', exact: true }));
+      await expect(worst.getByRole('button', { name: '8 of 10', exact: true })).toHaveAttribute('aria-pressed', 'true');
+      await touchTap(page, now.getByRole('button', { name: '3 of 10', exact: true }));
+      await expect(card).toHaveCount(0);
+      await expect(topScreen(page).getByRole('status').filter({ hasText: 'Noted in your calm record.' })).toBeVisible();
+
+      const stored = async (): Promise<StoredEpisode[]> =>
+        signedIn
+          ? (await api.getCollection<Omit<StoredEpisode, 'id'>>(`users/${api.uid}/episodes`)).map((d) => ({ id: d.id, ...d.fields }))
+          : page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as StoredEpisode[], DEVICE_KEY);
+      await expect.poll(async () => (await stored()).map((e) => [e.worstRating, e.afterRating])).toEqual([[8, 3]]);
+      const [episode] = await stored();
+
+      await openRecordFromMenu(page);
+      const screen = topScreen(page);
+      await expect(screen.getByTestId('record-sentence')).toHaveText(/^Your one episode this month ended\. It took less than \d+ minutes\. At its worst it averaged 8 of 10; afterwards 3\.$/);
+      await expect(screen.getByTestId('record-row').first()).toContainText('At its worst 8 of 10, afterwards 3');
+      const bars = screen.locator('[data-testid="ratings-chart"] .ct-bar');
+      await expect(bars).toHaveCount(2);
+      expect(await bars.evaluateAll((all) => all.map((b) => b.getAttribute('ct:value')))).toEqual(['8', '3']);
+      // Each chart's label is the date, in the phone's language ("Dec 16" here), never a bare day number.
+      const day = await page.evaluate((iso) => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }).format(new Date(iso)), episode!.startedAt);
+      expect(day).toMatch(/^[A-Z][a-z]{2} \d{1,2}$/);
+      for (const chart of ['ratings-chart', 'episode-chart']) await expect(screen.locator(`[data-testid="${chart}"] .ct-label.ct-horizontal`)).toHaveText([day]);
+      const cells = screen.locator('[data-testid="ratings-table"] tbody td');
+      await expect(cells.nth(1)).toHaveText('8');
+      await expect(cells.nth(2)).toHaveText('3');
+
+      // Back home: the card is not asked again for this episode.
+      await screen.getByRole('button', { name: 'Back to home' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(topScreen(page).getByRole('button', { name: 'Panic Patterns' })).toBeVisible();
+      await expect(topScreen(page).getByTestId('outcome-card')).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('"Not now" closes the card with one tap and stores no rating', async ({ page }) => {
+    await watchExerciseEntries(page);
+    await page.clock.install();
+    await openApp(page);
+    await expectLanding(page);
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await breatheOneRun(page, 0);
+    await answer(page, 'Yes');
+    const card = topScreen(page).getByTestId('outcome-card');
+    await expect(card).toBeVisible();
+    await touchTap(page, card.getByRole('button', { name: 'Not now' }));
+    await expect(card).toHaveCount(0);
+    const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as StoredEpisode[], DEVICE_KEY);
+    expect(stored.map((e) => [e.worstRating, e.afterRating, e.runs.length])).toEqual([[undefined, undefined, 1]]);
   });
 
   test('deleting one record, then all of them, empties the record', async ({ page }) => {

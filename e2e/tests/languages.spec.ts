@@ -58,7 +58,7 @@ async function englishLeftOnScreen(page: Page, allowed: readonly string[]): Prom
  * English phone is sent in English: the content's names and the server's messages.
  */
 const SERVER_EN = JSON.parse(readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/src/i18n/en.json'), 'utf8')) as Parameters<typeof flatten>[0];
-const ALLOWED = ['Sam', ...[...flatten(SERVER_EN).values()].map((m) => m.replace('{{min}}', '8').replace('{{max}}', '128')), ...Object.values(EN['CONTENT'] as Record<string, Record<string, string>>).flatMap((group) => Object.values(group)), 'Bahasa Indonesia', 'English', 'Español', 'Português', 'Brasil', 'Français', 'Deutsch', 'Türkçe'];
+const ALLOWED = ['Sam', ...[...flatten(SERVER_EN).values()].map((m) => m.replace('{{min}}', '8').replace('{{max}}', '128').replace('{{maxName}}', '60')), ...Object.values(EN['CONTENT'] as Record<string, Record<string, string>>).flatMap((group) => Object.values(group)), 'Bahasa Indonesia', 'English', 'Español', 'Português', 'Brasil', 'Français', 'Deutsch', 'Türkçe'];
 
 test.describe('languages', () => {
   test.afterEach(() => speak(english));

@@ -158,6 +158,25 @@ test.describe('offline', () => {
     expect(errors.filter((e) => !/\(504\)|status of 504|net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
   });
 
+  test.describe('in en-GB', () => {
+    test.use({ locale: 'en-GB' });
+
+    test('after one visit, "Urgent help" still shows its numbers with no connection', async ({ page, context }) => {
+      await openApp(page, { path: `${backend.url}/` });
+      await expectLanding(page);
+      await waitUntilOfflineReady(page, APP_DIST_DIR);
+      await goOffline(context, backend);
+      await page.goto(`${backend.url}/`);
+      await expectLanding(page);
+      await page.getByRole('button', { name: 'No' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await topScreen(page).getByRole('button', { name: 'Open menu' }).click();
+      await page.getByTestId('menu-urgent-help').click();
+      await expect(page).toHaveURL(/\/urgent-help$/);
+      await expect(topScreen(page).locator('ion-button.number')).toHaveText(['Call 999', 'Call 112', 'Call 116 123']);
+    });
+  });
+
   test('the connection dropping after the landing question appeared still lets "Yes" open the exercise', async ({ page, context }) => {
     await openApp(page, { path: `${backend.url}/` });
     await expectLanding(page);

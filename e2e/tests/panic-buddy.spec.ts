@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ApiClient, PASSWORD, uniqueEmail } from '../helpers/api';
 import { expectLanding, openApp, signInThroughUi } from '../helpers/app';
-import { exerciseEntered, exerciseEntries, exercisePrompt, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
+import { exercise, exerciseEntered, exerciseEntries, exercisePrompt, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
 
 /** The screen on show: the top of the navigation stack (the screens below it stay in the page). */
@@ -212,7 +212,7 @@ test.describe('panic buddy', () => {
     }
   });
 
-  test('after a run: the corner control calls the buddy, "Call my buddy" is offered, and "Try a gentler rhythm" runs 5-5-5 once without saving it', async ({ page, api }) => {
+  test('after a run: the corner control calls the buddy, "Call my buddy" is offered, and "Try a gentler rhythm" runs the hold-free 4-0-6 once without saving it', async ({ page, api }) => {
     test.setTimeout(120_000);
     const email = uniqueEmail('gentle');
     await api.signUp(email, PASSWORD);
@@ -239,10 +239,16 @@ test.describe('panic buddy', () => {
     await exerciseEntered(page, entries);
     await pressAndHold(page);
     await page.clock.runFor(1);
-    expect(await exercisePrompt(page)).toBe('Breathe in through your nose for 5 seconds');
-    await page.clock.runFor(5000);
-    expect(await exercisePrompt(page)).toBe('Hold your breath and follow the pattern 5');
-    await page.clock.runFor((runSeconds(5, 5, 5) - 5) * 1000 - 1000);
+    expect(await exercisePrompt(page)).toBe('Breathe in through your nose for 4 seconds');
+    // No hold: the in-breath flows straight into the longer out-breath, and never shows "HOLD".
+    await page.clock.runFor(4000);
+    expect(await exercisePrompt(page)).toBe('Breathe out through your mouth 6');
+    await page.clock.runFor(6000);
+    expect(await exercisePrompt(page)).toBe('Breathe in through your nose 4');
+    await page.clock.runFor(4000);
+    expect(await exercisePrompt(page)).toBe('Breathe out through your mouth 6');
+    await expect(exercise(page).locator('.step-word')).toHaveText('EXHALE');
+    await page.clock.runFor((runSeconds(4, 0, 6) - 14) * 1000 - 1000);
     await expect(page).toHaveURL(/\/pattern$/);
     await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/pattern-complete$/);

@@ -8,10 +8,13 @@ interface Call {
   value: unknown;
 }
 
-/** Before the app loads: these cues on for this device, and speech, vibration and the live region recorded with the page's clock. */
-async function recordCues(page: Page, cues: { vibration: boolean; tones: boolean; voice: boolean }): Promise<void> {
+/**
+ * Before the app loads: these cues on for this device (none stored: the defaults), and speech,
+ * vibration and the live region recorded with the page's clock.
+ */
+async function recordCues(page: Page, cues?: { vibration: boolean; tones: boolean; voice: boolean }): Promise<void> {
   await page.addInitScript((cues) => {
-    localStorage.setItem('CapacitorStorage.exerciseCues', JSON.stringify({ ...cues, toneVolume: 0.15 }));
+    if (cues) localStorage.setItem('CapacitorStorage.exerciseCues', JSON.stringify({ ...cues, toneVolume: 0.15 }));
     const w = window as unknown as { __spoken: Call[]; __vibrated: Call[]; __announced: Call[] };
     w.__spoken = [];
     w.__vibrated = [];
@@ -26,6 +29,30 @@ async function recordCues(page: Page, cues: { vibration: boolean; tones: boolean
       if (text && w.__announced.at(-1)?.value !== text) w.__announced.push({ t: Date.now(), value: text });
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, cues);
+}
+
+const PATTERNS = { inhale: [60, 90, 60, 90, 250], hold: 400, exhale: [250, 90, 60, 90, 60] } as const;
+const patternMs = (p: number | readonly number[]) => (typeof p === 'number' ? p : p.reduce((a, b) => a + b, 0));
+
+/**
+ * The whole vibration track of a 4-7-8 run with vibration on, from the press and the first tick: each
+ * phase's pattern as it begins; the 100 ms buzzes of the first inhalation's seconds and of the dot's
+ * corners (from 1.1 s into the first hold, every 2.5 s until the end) wherever no pattern is playing.
+ */
+function vibrationTrack(press: number, firstTick: number): Call[] {
+  const at = (s: number) => firstTick + s * 1000;
+  const breath = (inhale: number | undefined, hold: number, exhale: number) => [
+    ...(inhale === undefined ? [] : [{ t: at(inhale), value: PATTERNS.inhale }]),
+    { t: at(hold), value: PATTERNS.hold },
+    { t: at(exhale), value: PATTERNS.exhale },
+  ];
+  const patterns: Call[] = [{ t: press, value: PATTERNS.inhale }, ...breath(undefined, 3, 10), ...breath(18, 22, 29), ...breath(37, 41, 48), ...breath(56, 60, 67)];
+  const end = at(75);
+  const buzzes = [at(0), at(1), at(2), at(3)];
+  for (let t = at(3) + 1100; t < end; t += 2500) buzzes.push(t);
+  const playing = (t: number) => patterns.some((p) => t >= p.t && t < p.t + patternMs(p.value as number | number[]));
+  const calls = [...patterns, ...buzzes.filter((t) => !playing(t)).map((t) => ({ t, value: 100 }))];
+  return calls.map((c) => ({ t: c.t, value: Array.isArray(c.value) ? [...c.value] : c.value })).sort((a, b) => a.t - b.t);
 }
 
 const recorded = (page: Page) =>
@@ -71,14 +98,16 @@ test.describe('the exercise for every person', () => {
     const phaseWords = new Map<string, number | number[]>([['Breathe in', [60, 90, 60, 90, 250]], ['Hold', 400], ['Breathe out', [250, 90, 60, 90, 60]]]);
     const phaseStarts = spoken.filter((c) => phaseWords.has(c.value as string));
     expect(phaseStarts).toHaveLength(12);
-    const patterns = vibrated.filter((v) => v.value !== 100 && v.value !== 0);
+    const patterns = vibrated.filter((v) => v.value !== 100);
     expect(patterns.map((v) => [v.t, v.value])).toEqual(phaseStarts.map((c) => [c.t, phaseWords.get(c.value as string)]));
-    // The 100 ms vibrations of the first inhalation's seconds stay.
-    expect(vibrated.filter((v) => v.value === 100 && v.t < firstTick + 3500).map((v) => v.t - firstTick)).toEqual([0, 1000, 2000, 3000]);
+    // The whole track, every call as it came: whole patterns, and no buzz cutting into one.
+    expect(vibrated).toEqual(vibrationTrack(press, firstTick));
 
     // The screen reader hears each phase once, with its seconds and the breath, at the same moments.
+    // The first in-breath with what is left of it: it ends 3 s after the first tick.
+    const firstLeft = Math.round(3 + (firstTick - press) / 1000);
     expect(announced.slice(0, 5).map((a) => a.value)).toEqual([
-      'Breathe in, 4 seconds. Breath 1 of 4',
+      `Breathe in, ${firstLeft} seconds. Breath 1 of 4`,
       'Hold your breath, 7 seconds. Breath 1 of 4',
       'Breathe out, 8 seconds. Breath 1 of 4',
       'Breathe in, 4 seconds. Breath 2 of 4',
@@ -93,6 +122,31 @@ test.describe('the exercise for every person', () => {
     expect(announced.at(-1)!.value).toBe('Breathe out, 8 seconds. Breath 4 of 4');
     expect(errors).toEqual([]);
   });
+
+  for (const c of [
+    { name: 'nothing chosen on this device: the phase patterns, on by default', cues: undefined, felt: true },
+    { name: 'vibration switched off: not a single call', cues: { vibration: false, tones: false, voice: false }, felt: false },
+  ]) {
+    test(`a whole 4-7-8 run's vibrations, ${c.name}`, async ({ page }) => {
+      await recordCues(page, c.cues);
+      await openExercise(page);
+      await pressAndHold(page);
+      // The hold is recognised 300 ms into the 400 ms press.
+      const press = (await page.evaluate(() => Date.now())) - 100;
+      for (let s = 0; s < 77; s++) await page.clock.runFor(1000);
+      await expect(page).toHaveURL(/\/pattern-complete$/);
+      const { vibrated } = await recorded(page);
+      if (!c.felt) {
+        expect(vibrated).toEqual([]);
+        return;
+      }
+      // The ticker beats from the screen's entry: its first tick after the press is where the first hold begins, less 3 s.
+      const firstTick = (vibrated.find((v) => v.value === PATTERNS.hold)?.t ?? Number.NaN) - 3000;
+      expect(firstTick - press).toBeGreaterThan(0);
+      expect(firstTick - press).toBeLessThanOrEqual(1000);
+      expect(vibrated).toEqual(vibrationTrack(press, firstTick));
+    });
+  }
 
   test('a short tap asks to keep the finger on; Enter, and an activation without a press (a screen reader), start the run', async ({ page }) => {
     await openExercise(page);

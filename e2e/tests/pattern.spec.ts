@@ -9,7 +9,7 @@ const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
 /** What the exercise shows: the waiting prompt while it waits or inhales first, else the grid's prompt and word. */
 async function shown(page: Page): Promise<string> {
   const s = screen(page);
-  if (await s.locator('.prompt-area').isVisible()) return normalise(await s.locator('.prompt-area').innerText());
+  if (await s.locator('.prompt-area').isVisible()) return normalise(await s.locator('.prompt-area .prompt').innerText());
   const prompt = normalise(await s.locator('.prompt-row').innerText());
   return `${prompt} | ${normalise(await s.locator('.step-word').innerText())}`;
 }
@@ -31,7 +31,8 @@ function script(inhale: number, hold: number, exhale: number): string[] {
   for (let s = inhale - 1; s >= 1; s--) lines.push(`Breathe in through your nose for ${s} seconds`);
   for (let breath = 1; breath <= 4; breath++) {
     if (breath > 1) for (const s of count(inhale)) lines.push(`Breathe in through your nose ${s} | INHALE`);
-    for (const s of count(hold)) lines.push(`Hold your breath and follow the pattern ${s} | HOLD`);
+    // A hold of 0 is no hold phase at all.
+    if (hold > 0) for (const s of count(hold)) lines.push(`Hold your breath and follow the pattern ${s} | HOLD`);
     for (const s of count(exhale)) lines.push(`Breathe out through your mouth ${s} | EXHALE`);
   }
   return lines;
@@ -132,8 +133,9 @@ test.describe('breathing exercise', () => {
 
     // The tick after the fourth exhalation's last second ends the run.
     await page.clock.runFor(1000);
-    await expect(page.getByText('Relax and breathe gently')).toBeVisible();
     await expect(page).toHaveURL(/\/pattern-complete$/);
+    // The closing words come up over the question once it has entered.
+    await runClockUntil(page, async () => expect(await page.locator('ion-toast').getByText('Relax and breathe gently').isVisible()).toBe(true));
     await expect(page.getByText('Are you feeling calmer now?')).toBeVisible();
     // Leaving put the shared pace back for the question's own pulse buttons.
     await page.clock.runFor(1000);
@@ -152,6 +154,25 @@ test.describe('breathing exercise', () => {
     await expect(page).toHaveURL(/\/pattern$/);
     await page.clock.runFor(1000);
     await expect(page).toHaveURL(/\/pattern-complete$/);
+  });
+
+  test('the hold-free 4-0-6: "Breathe gently, not deeply." first, then in and out with no hold, ending 39 ticks after the first', async ({ page, api }) => {
+    await openExerciseAs(page, api, { defaultPattern: '4-0-6', defaultShape: 'Square' });
+    const gentle = screen(page).getByTestId('breathe-gently');
+    await expect(gentle).toHaveText('Breathe gently, not deeply.');
+    await pressAndHold(page);
+    await page.clock.runFor(1);
+    expect(await shown(page)).toBe('Breathe in through your nose for 4 seconds');
+    await expect(gentle).toBeVisible();
+    const expected = script(4, 0, 6);
+    expect(expected).toHaveLength(39);
+    const seen = await sampleEachSecond(page, expected.length);
+    expect(seen).toEqual(expected);
+    expect(seen.some((line) => /Hold|HOLD/.test(line))).toBe(false);
+    await page.clock.runFor(1000);
+    await expect(page).toHaveURL(/\/pattern-complete$/);
+    // The question comes with a calm line under it.
+    await expect(page.getByTestId('it-passes')).toHaveText('Feelings like this pass. It is fine to stay right where you are while it settles.');
   });
 
   const SHAPES = [
@@ -187,14 +208,14 @@ test.describe('breathing exercise', () => {
       // Stroked, not filled.
       expect(check.inside).toBe(0);
       expect(Math.abs(check.dotCentre.x - (check.canvasRect.left + check.first.x))).toBeLessThanOrEqual(2);
-      expect(Math.abs(check.dotCentre.y - (check.canvasRect.top + check.first.y - 5))).toBeLessThanOrEqual(2);
+      expect(Math.abs(check.dotCentre.y - (check.canvasRect.top + check.first.y))).toBeLessThanOrEqual(2);
 
-      // The step word's 75 px line stands clear of the dot (50 px round a point, whose centre is 5 px above it):
+      // The step word's 75 px line stands clear of the dot (50 px round a point, on which its centre stands):
       // inside a triangle just above its base, above the topmost corners of the other shapes.
       const wordTop = await screen(page).locator('.step-text').evaluate((e) => parseFloat((e as HTMLElement).style.top));
       const canvasTop = await screen(page).locator('canvas').evaluate((c) => c.getBoundingClientRect().top - c.closest('.stage')!.getBoundingClientRect().top);
       const edge = shape.name === 'Triangle' ? Math.max(...check.ys) : Math.min(...check.ys);
-      expect(wordTop).toBeCloseTo(Math.max(canvasTop, canvasTop + edge - 5 - 50 - 75), 0);
+      expect(wordTop).toBeCloseTo(Math.max(canvasTop, canvasTop + edge - 50 - 75), 0);
       expect(errors).toEqual([]);
     });
   }

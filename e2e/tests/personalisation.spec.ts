@@ -81,7 +81,9 @@ test.describe('personalisation', () => {
     await page.clock.install();
     await signInFresh(page, api, 'rhythm');
     await openPatterns(page);
-    await expect(patternEntries(page)).toHaveText(['4-7-8', '5-4-5', '5-5-5', 'Custom']);
+    // The hold-free rhythm first; a short line under each preset says what kind it is.
+    await expect(patternEntries(page).locator('.circle')).toHaveText(['4-0-6', '4-7-8', '5-4-5', '5-5-5', 'Custom']);
+    await expect(patternEntries(page).locator('.preset-line')).toHaveText(['No hold, longer breath out', 'With a hold', 'With a hold', 'With a hold']);
 
     await patternEntries(page).filter({ hasText: '5-5-5' }).click();
     await expectToast(page, 'Successfully changed Calming Pattern');
@@ -165,8 +167,8 @@ test.describe('personalisation', () => {
     await prompt.locator('input').fill('3-3-3');
     await prompt.getByRole('button', { name: 'Save' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(patternEntries(page)).toHaveText(['4-7-8', '5-4-5', '5-5-5', '3-3-3']);
-    await expect(patternEntries(page).nth(3)).toHaveAttribute('aria-pressed', 'true');
+    await expect(patternEntries(page).locator('.circle')).toHaveText(['4-0-6', '4-7-8', '5-4-5', '5-5-5', '3-3-3']);
+    await expect(patternEntries(page).nth(4)).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(async () => (await api.getDocument(`users/${api.uid}`))?.fields['defaultPattern']).toBe('3-3-3');
 
     await openMenu(page);
@@ -176,8 +178,8 @@ test.describe('personalisation', () => {
 
     await signIn(page, email);
     await openPatterns(page);
-    await expect(patternEntries(page)).toHaveText(['4-7-8', '5-4-5', '5-5-5', '3-3-3']);
-    await expect(patternEntries(page).nth(3)).toHaveAttribute('aria-pressed', 'true');
+    await expect(patternEntries(page).locator('.circle')).toHaveText(['4-0-6', '4-7-8', '5-4-5', '5-5-5', '3-3-3']);
+    await expect(patternEntries(page).nth(4)).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('adding, editing and removing an affirmation: the list and the backend agree at every step', async ({ page, api }) => {

@@ -22,6 +22,26 @@ forEachDatabase('accounts: e-mail and password', (ctx) => {
     expect(profile.statusCode).toBe(200);
   });
 
+  it.each([
+    { what: 'a short name', name: 'Li', kept: 'Li' },
+    { what: 'a name with spaces round it', name: '  Ann  ', kept: 'Ann' },
+    { what: 'a name in another script', name: ' 李小龍 ', kept: '李小龍' },
+    { what: 'a name of 60 characters', name: 'é'.repeat(60), kept: 'é'.repeat(60) },
+  ])('keeps $what as the account\'s and the profile\'s name', async ({ name, kept }) => {
+    const { uid, token } = await signUp(ctx.app, uniqueEmail('named'), PASSWORD, name);
+    expect((await getSession(ctx.app, token)).json()).toMatchObject({ user: { name: kept } });
+    const profile = await ctx.app.inject({ method: 'GET', url: `/api/v1/documents/users/${uid}`, headers: bearer(token) });
+    expect(profile.json()).toMatchObject({ fields: { name: kept } });
+  });
+
+  it('refuses a name over 60 characters with a calm sentence, and makes no account', async () => {
+    const email = uniqueEmail('long-name');
+    const response = await ctx.app.inject({ method: 'POST', url: '/api/auth/sign-up/email', payload: { email, password: PASSWORD, name: 'a'.repeat(61) } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: { code: 'NAME_TOO_LONG', message: AUTH_MESSAGES.longName } });
+    expect((await signIn(ctx.app, email)).statusCode).toBe(401);
+  });
+
   it('signs in with the right password and gives the app token and user', async () => {
     const { email, uid } = await signUp(ctx.app);
     const response = await signIn(ctx.app, email);

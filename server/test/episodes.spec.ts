@@ -45,6 +45,11 @@ forEachDatabase('calm-record episodes', (ctx) => {
       ['an extra field', { ...EPISODE, mood: 'low' }, 400],
       ['an extra field in a run', { ...EPISODE, runs: [{ ...NO_RUN, note: 'at work' }] }, 400],
       ['a rhythm of 33 characters', { ...EPISODE, runs: [{ ...NO_RUN, rhythm: '4'.repeat(33) }] }, 400],
+      ['a worst rating above 10', { ...EPISODE, worstRating: 11 }, 400],
+      ['an after rating below 0', { ...EPISODE, afterRating: -1 }, 400],
+      ['a rating that is not whole', { ...EPISODE, worstRating: 6.5 }, 400],
+      ['a rating as text', { ...EPISODE, afterRating: '3' }, 400],
+      ['a rating of null', { ...EPISODE, worstRating: null }, 400],
       ['an array', [EPISODE], 400],
       ['a body over 16 kB', { ...EPISODE, runs: [{ ...NO_RUN, shape: 'x'.repeat(17 * 1024) }] }, 413],
     ])('%s -> %i', async (_label, body, status) => {
@@ -58,7 +63,25 @@ forEachDatabase('calm-record episodes', (ctx) => {
     it('names what is wrong in plain words', async () => {
       const response = await documentRequest(ctx.app, 'PUT', `${episodes()}/refused`, user.token, { ...EPISODE, runs: [] });
       expect(response.json().error.message).toMatch(/"runs" must list 1 to 20 runs/);
+      const rating = await documentRequest(ctx.app, 'PUT', `${episodes()}/refused`, user.token, { ...EPISODE, afterRating: 11 });
+      expect(rating.json().error.message).toBe('The field "afterRating" must be a whole number from 0 to 10.');
     });
+  });
+
+  it('keep the ratings given afterwards, 0 to 10, beside episodes that have none', async () => {
+    const owner = await signUp(ctx.app);
+    const path = `users/${owner.uid}/episodes`;
+    const rated = { ...EPISODE, worstRating: 10, afterRating: 0 };
+    const half = { ...EPISODE, worstRating: 7 };
+    for (const [id, body] of [['rated', rated], ['half', half], ['unrated', EPISODE]] as const) {
+      expect((await documentRequest(ctx.app, 'PUT', `${path}/${id}`, owner.token, body)).statusCode).toBe(201);
+    }
+    const list = await documentRequest(ctx.app, 'GET', path, owner.token);
+    expect(list.json().documents).toEqual([
+      { id: 'rated', fields: rated },
+      { id: 'half', fields: half },
+      { id: 'unrated', fields: EPISODE },
+    ]);
   });
 
   it(`stop at ${MAX_EPISODES_PER_USER} an account; a rewrite and a delete still work there`, async () => {

@@ -9,7 +9,8 @@ import { linkIn, newestMailTo } from './helpers/mail.js';
 // The server answers in the language the app sends; these checks wait on the Spanish catalogue.
 const ES_FILE = path.join(CATALOGUE_DIR, 'es.json');
 const hasSpanish = existsSync(ES_FILE);
-const es = hasSpanish ? (JSON.parse(readFileSync(ES_FILE, 'utf8')) as Record<string, Record<string, string>>) : {};
+const es = hasSpanish ? (JSON.parse(readFileSync(ES_FILE, 'utf8')) as Record<string, Record<string, string> | undefined>) : {};
+const esText = (section: string, key: string): string => es[section]?.[key] ?? `missing ${section}.${key}`;
 const SPANISH = { 'accept-language': 'es-ES,es;q=0.9,en;q=0.5' };
 
 /** A mail's subject and text part as a person reads them: encoded words and quoted-printable undone. */
@@ -37,25 +38,25 @@ forEachDatabase('the server in the language of the request', (ctx) => {
     const mail = readMail(newestMailTo(ctx.config.dataDir, email) ?? '');
     const link = linkIn(mail.text);
     expect(link.searchParams.get('lang')).toBe('es');
-    expect(mail.subject).toBe(es['RESET_MAIL']['SUBJECT']);
-    expect(mail.text).toBe(es['RESET_MAIL']['BODY'].replace('{{link}}', link.href).trim());
+    expect(mail.subject).toBe(esText('RESET_MAIL', 'SUBJECT'));
+    expect(mail.text).toBe(esText('RESET_MAIL', 'BODY').replace('{{link}}', link.href).trim());
 
     // The page is opened in a browser that may speak anything: the link's language wins.
     const page = await ctx.app.inject({ method: 'GET', url: `${link.pathname}${link.search}`, headers: { 'accept-language': 'en-GB' } });
     expect(page.body).toContain('<html lang="es" dir="ltr">');
-    expect(page.body).toContain(`<h1>${es['RESET_PAGE']['TITLE']}</h1>`);
-    expect(page.body).toContain(es['RESET_PAGE']['HINT'].replace('{{min}}', String(PASSWORD_MIN_LENGTH)));
+    expect(page.body).toContain(`<h1>${esText('RESET_PAGE', 'TITLE')}</h1>`);
+    expect(page.body).toContain(esText('RESET_PAGE', 'HINT').replace('{{min}}', String(PASSWORD_MIN_LENGTH)));
     const script = await ctx.app.inject({ method: 'GET', url: '/reset-password.js?lang=es' });
-    expect(script.body).toContain(JSON.stringify(es['RESET_PAGE']['DONE']));
+    expect(script.body).toContain(JSON.stringify(esText('RESET_PAGE', 'DONE')));
   });
 
   it.skipIf(!hasSpanish)('answers the account routes and the password reasons in Spanish', async () => {
     const { email } = await signUp(ctx.app);
     const wrong = await ctx.app.inject({ method: 'POST', url: '/api/auth/sign-in/email', headers: SPANISH, payload: { email, password: 'not-the-password' } });
-    expect(wrong.json().error.message).toBe(es['AUTH']['WRONG_CREDENTIALS']);
+    expect(wrong.json().error.message).toBe(esText('AUTH', 'WRONG_CREDENTIALS'));
     const weak = await ctx.app.inject({ method: 'POST', url: '/api/auth/sign-up/email', headers: SPANISH, payload: { email: `x${email}`, password: 'password1', name: '' } });
     expect(weak.statusCode).toBe(400);
-    expect(weak.json().error.message).toContain(es['PASSWORD_STRENGTH']['ADVICE']);
+    expect(weak.json().error.message).toContain(esText('PASSWORD_STRENGTH', 'ADVICE'));
   });
 
   it('answers in English when the request names no language it speaks', async () => {

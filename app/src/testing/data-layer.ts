@@ -32,6 +32,7 @@ export async function setupDataLayer(options: { signedIn?: boolean; cache?: Reco
   http.setCollection('sounds', { rain: { friendly_name: 'Rain' } });
   http.setCollection('animations', { waves: { friendly_name: 'Waves' } });
   http.setCollection('patterns', { square: { points: [{ x: 0, y: 0 }] } });
+  // Translations too: the calm record's recorder reaches the account lifecycle, whose buddy service speaks.
   TestBed.configureTestingModule({ providers: [...providePlatformFakes(fakes), ...provideEnglishCatalogue()] });
   const data = TestBed.inject(DataService);
   await TestBed.inject(CloudBackend).ready;

@@ -32,7 +32,7 @@ export class FakeBackendHttp {
   private readonly failures: { method: string; path: string; status: number; body: unknown }[] = [];
   private nextToken = 1;
   private nextUid = 1;
-  private readonly holds: { method: string; path: string; released: Promise<void> }[] = [];
+  private readonly holds: { method: string; path: string | RegExp; released: Promise<void> }[] = [];
 
   readonly fetch = vi.fn(async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, 'http://app.test');
@@ -41,7 +41,10 @@ export class FakeBackendHttp {
     const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
     const path = decodeURIComponent(url.pathname);
     this.requests.push({ method, path, body, authorization: headers.get('Authorization') });
-    const held = this.holds.findIndex((h) => h.method === method && h.path === path);
+    // The session is checked as the request arrives, as the server does: a held write still lands for
+    // the account that sent it, whatever happens on the phone meanwhile.
+    const uid = this.sessionUid(headers.get('Authorization'));
+    const held = this.holds.findIndex((h) => h.method === method && (typeof h.path === 'string' ? h.path === path : h.path.test(path)));
     if (held >= 0) await this.holds.splice(held, 1)[0].released;
     if (this.offline) throw new TypeError('Failed to fetch');
     const failure = this.failures.findIndex((f) => f.method === method && f.path === path);
@@ -49,7 +52,6 @@ export class FakeBackendHttp {
       const [f] = this.failures.splice(failure, 1);
       return json(f.status, f.body);
     }
-    const uid = this.sessionUid(headers.get('Authorization'));
     if (path.startsWith('/api/auth/')) return this.auth(path.slice('/api/auth/'.length), body as Fields, headers.get('Authorization'));
     if (path.startsWith('/api/v1/documents/')) return this.document(method, path.slice('/api/v1/documents/'.length), body as Fields, uid);
     if (path === '/api/v1/functions/resetUserAffirmations') return this.resetAffirmations(body as { data: string }, uid);
@@ -86,7 +88,7 @@ export class FakeBackendHttp {
   }
 
   /** Keeps the next request of this method and path unanswered until `release` is called. */
-  hold(method: string, path: string): { release: () => void } {
+  hold(method: string, path: string | RegExp): { release: () => void } {
     let release!: () => void;
     this.holds.push({ method, path, released: new Promise<void>((resolve) => (release = resolve)) });
     return { release: () => release() };

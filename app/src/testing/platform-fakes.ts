@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { signal, type Provider, type WritableSignal } from '@angular/core';
 import { vi } from 'vitest';
 import { Analytics } from '../app/platform/analytics';
 import { AppInfo } from '../app/platform/app-info';
@@ -12,6 +12,7 @@ import { KeepAwake } from '../app/platform/keep-awake';
 import { KeyValueStore } from '../app/platform/key-value-store';
 import { Messages } from '../app/platform/messages';
 import { Network } from '../app/platform/network';
+import { PhoneRegion } from '../app/platform/phone-region';
 import { Rating } from '../app/platform/rating';
 import { SecureStore } from '../app/platform/secure-store';
 import { Splash } from '../app/platform/splash';
@@ -75,7 +76,7 @@ export interface PlatformFakes {
   vibration: { vibrate: ReturnType<typeof vi.fn>; pattern: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
   speech: { speak: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn>; hasVoice: ReturnType<typeof vi.fn> };
   tones: { prepare: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
-  analytics: { setScreenName: ReturnType<typeof vi.fn> };
+  analytics: { setScreenName: ReturnType<typeof vi.fn>; enabled: WritableSignal<boolean>; load: ReturnType<typeof vi.fn>; setEnabled: ReturnType<typeof vi.fn> };
   splash: { hide: ReturnType<typeof vi.fn> };
   crashReporter: { setUser: ReturnType<typeof vi.fn>; clearUser: ReturnType<typeof vi.fn>; setAppVersion: ReturnType<typeof vi.fn>; report: ReturnType<typeof vi.fn> };
   fullScreen: { isImmersiveModeSupported: ReturnType<typeof vi.fn>; hideStatusBar: ReturnType<typeof vi.fn>; immersiveMode: ReturnType<typeof vi.fn> };
@@ -83,9 +84,10 @@ export interface PlatformFakes {
   /** `offered` as on a phone; the web build's is false. */
   rating: { offered: boolean; setPreferences: ReturnType<typeof vi.fn>; promptForRating: ReturnType<typeof vi.fn>; countUse: ReturnType<typeof vi.fn>; promptIfDue: ReturnType<typeof vi.fn> };
   network: { connectionType: ReturnType<typeof vi.fn> };
-  googleSignIn: { signIn: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
+  googleSignIn: { configured: boolean; signIn: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
   browser: { isSheetAvailable: ReturnType<typeof vi.fn>; openSheet: ReturnType<typeof vi.fn>; openWindow: ReturnType<typeof vi.fn> };
   keepAwake: { keepAwake: ReturnType<typeof vi.fn>; allowSleep: ReturnType<typeof vi.fn> };
+  phoneRegion: { region: ReturnType<typeof vi.fn<() => string | undefined>> };
 }
 
 /** Fakes for every phone service, so unit tests run the real services and screens on top of them. */
@@ -99,16 +101,17 @@ export function createPlatformFakes(): PlatformFakes {
     vibration: { vibrate: vi.fn(), pattern: vi.fn(), cancel: vi.fn() },
     speech: { speak: vi.fn(), cancel: vi.fn(), hasVoice: vi.fn(async () => true) },
     tones: { prepare: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn() },
-    analytics: { setScreenName: vi.fn(async () => undefined) },
+    analytics: { setScreenName: vi.fn(async () => undefined), enabled: signal(true), load: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },
     crashReporter: { setUser: vi.fn(), clearUser: vi.fn(), setAppVersion: vi.fn(), report: vi.fn() },
     fullScreen: { isImmersiveModeSupported: vi.fn(async () => false), hideStatusBar: vi.fn(async () => undefined), immersiveMode: vi.fn(async () => undefined) },
     appInfo: { getVersionNumber: vi.fn(async () => '1.2.3'), exitApp: vi.fn() },
     rating: { offered: true, setPreferences: vi.fn(), promptForRating: vi.fn(async () => undefined), countUse: vi.fn(async () => undefined), promptIfDue: vi.fn(async () => undefined) },
     network: { connectionType: vi.fn(async () => 'wifi') },
-    googleSignIn: { signIn: vi.fn(async () => ({ idToken: 'id', accessToken: 'access' })), signOut: vi.fn(async () => undefined) },
+    googleSignIn: { configured: true, signIn: vi.fn(async () => ({ idToken: 'id', accessToken: 'access' })), signOut: vi.fn(async () => undefined) },
     browser: { isSheetAvailable: vi.fn(async () => false), openSheet: vi.fn(async () => undefined), openWindow: vi.fn() },
     keepAwake: { keepAwake: vi.fn(async () => undefined), allowSleep: vi.fn(async () => undefined) },
+    phoneRegion: { region: vi.fn<() => string | undefined>(() => undefined) },
   };
 }
 
@@ -132,5 +135,6 @@ export function providePlatformFakes(fakes: PlatformFakes): Provider[] {
     { provide: GoogleSignIn, useValue: fakes.googleSignIn },
     { provide: InAppBrowser, useValue: fakes.browser },
     { provide: KeepAwake, useValue: fakes.keepAwake },
+    { provide: PhoneRegion, useValue: fakes.phoneRegion },
   ];
 }

@@ -60,7 +60,7 @@ export interface QuestionScreen {
   yes: string;
   no: string;
   failureLog: string;
-  /** "Yes", the question and "No", top to bottom. */
+  /** The question, "Yes" and "No", in reading order (on screen "Yes" stands above the question). */
   texts: string[];
 }
 
@@ -120,7 +120,7 @@ export function describeQuestionScreen(screen: QuestionScreen): void {
       expect(log).toHaveBeenCalledWith(screen.failureLog, failure);
     });
 
-    it('shows the question between its two answers, from the catalogue', async () => {
+    it('reads the question first, then "Yes", then "No", from the catalogue', async () => {
       const { element } = await renderPage(screen.component);
       const texts = [...element.querySelectorAll('app-pulse .text, .instructions')].map((e) => e.textContent?.trim());
       expect(texts).toEqual(screen.texts);

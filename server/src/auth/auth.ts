@@ -4,7 +4,7 @@ import { bearer } from 'better-auth/plugins/bearer';
 import { getMigrations } from 'better-auth/db/migration';
 import { sql } from 'kysely';
 import type { FastifyBaseLogger } from 'fastify';
-import { PASSWORD_MIN_LENGTH } from '@halcyra/contracts';
+import { ACCOUNT_NAME_MAX_LENGTH, PASSWORD_MIN_LENGTH, trimmedAccountName } from '@halcyra/contracts';
 import type { Config } from '../config.js';
 import type { Database } from '../db/database.js';
 import type { DocumentStore } from '../documents/store.js';
@@ -123,6 +123,9 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
       // person could not sign up again), so it is logged and mended at the next sign-in.
       user: {
         create: {
+          // The name is kept as the person meant it: without spaces at either end, and no longer than an
+          // account's name may be (a Google profile's name is not checked at sign-up).
+          before: async (user: Record<string, unknown>) => ({ data: { ...user, name: keptName(user['name']) } }),
           async after(user: { id: string; email: string; name?: string | null }) {
             await ensureProfile({ id: user.id, email: user.email, name: user.name });
           },
@@ -142,6 +145,11 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
     },
     plugins: [bearer()],
   };
+}
+
+function keptName(name: unknown): string {
+  if (typeof name !== 'string') return '';
+  return [...trimmedAccountName(name)].slice(0, ACCOUNT_NAME_MAX_LENGTH).join('');
 }
 
 export function createAuth(deps: AuthDeps) {

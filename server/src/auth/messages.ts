@@ -1,4 +1,4 @@
-import { PASSWORD_MIN_LENGTH } from '@halcyra/contracts';
+import { ACCOUNT_NAME_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@halcyra/contracts';
 import { DEFAULT_LANGUAGE, t, type Language } from '../i18n/catalogue.js';
 
 export const PASSWORD_MAX_LENGTH = 128;
@@ -9,6 +9,7 @@ const KEYS = {
   exists: 'AUTH.EXISTS',
   invalidEmail: 'AUTH.INVALID_EMAIL',
   shortPassword: 'AUTH.SHORT_PASSWORD',
+  longName: 'AUTH.LONG_NAME',
   longPassword: 'AUTH.LONG_PASSWORD',
   resetLinkInvalid: 'AUTH.RESET_LINK_INVALID',
   googleFailed: 'AUTH.GOOGLE_FAILED',
@@ -21,7 +22,7 @@ const KEYS = {
 type MessageName = keyof typeof KEYS;
 
 export function authMessage(name: MessageName, language: Language = DEFAULT_LANGUAGE): string {
-  return t(language, KEYS[name], { min: PASSWORD_MIN_LENGTH, max: PASSWORD_MAX_LENGTH });
+  return t(language, KEYS[name], { min: PASSWORD_MIN_LENGTH, max: PASSWORD_MAX_LENGTH, maxName: ACCOUNT_NAME_MAX_LENGTH });
 }
 
 /** The messages in English, as the server answers when a request names no language. */

@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from '../http/errors.js';
 import { bearerToken, type SessionUser } from './session-guard.js';
-import { authError } from './messages.js';
+import { authError, authMessage } from './messages.js';
 import { languageOf, languageOfTag, t, type Language } from '../i18n/catalogue.js';
 import { weakPasswordMessage } from './password-strength.js';
 import { invalidEncoding } from '../http/request-guards.js';
 import { isUtf8 } from 'node:buffer';
 import { resetPageHtml, resetPageScript } from './reset-page.js';
 import type { RateRule } from '../config.js';
-import { PASSWORD_MIN_LENGTH } from '@halcyra/contracts';
+import { ACCOUNT_NAME_MAX_LENGTH, PASSWORD_MIN_LENGTH, accountNameLength } from '@halcyra/contracts';
 
 /** better-auth reads the client's address from this header; we set it from Fastify's request.ip only. */
 export const CLIENT_IP_HEADER = 'x-halcyra-client-ip';
@@ -69,6 +69,13 @@ function weakPassword(path: string, body: unknown, language: Language): string |
   return weakPasswordMessage(password, [...inputs, ...parts], language);
 }
 
+/** A sign-up name longer than an account keeps is refused (an empty one stays allowed: the profile falls back to the address). */
+function nameTooLong(path: string, body: unknown): boolean {
+  if (path !== '/api/auth/sign-up/email' || !Buffer.isBuffer(body)) return false;
+  const name = (parseJson(body.toString('utf8')) as Record<string, unknown> | undefined)?.['name'];
+  return typeof name === 'string' && accountNameLength(name) > ACCOUNT_NAME_MAX_LENGTH;
+}
+
 function cookieValue(header: string | undefined, name: string): string | undefined {
   for (const part of (header ?? '').split(';')) {
     const index = part.indexOf('=');
@@ -105,6 +112,7 @@ async function forward(app: FastifyInstance, request: FastifyRequest, reply: Fas
   if (request.method === 'POST') {
     const weak = weakPassword(path, request.body, language);
     if (weak) return reply.status(400).send(errorBody('PASSWORD_TOO_WEAK', weak));
+    if (nameTooLong(path, request.body)) return reply.status(400).send(errorBody('NAME_TOO_LONG', authMessage('longName', language)));
   }
   const user = ENDS_USER_SESSIONS.has(path) ? await userOf(app, request) : null;
   const token = ENDS_ONE_SESSION.has(path) ? await sessionTokenOf(app, request) : undefined;

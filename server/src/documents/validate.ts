@@ -10,6 +10,8 @@ const FIELD_RULES: Record<string, string> = {
     'The field "panicBuddy" must be empty (null) or hold a "name" of at most 200 characters and a "number" of at most 64 characters.',
   affirmationText: 'The field "affirmationText" must be a text of 5 to 38 characters.',
   startedAt: 'The field "startedAt" must be a time such as "2026-01-31T08:00:00.000Z".',
+  worstRating: 'The field "worstRating" must be a whole number from 0 to 10.',
+  afterRating: 'The field "afterRating" must be a whole number from 0 to 10.',
   runs: 'The field "runs" must list 1 to 20 runs, each with "startedAt", "rhythm", "shape", "answeredAfterMs" and "answer" ("yes" or "no"), in the order they started.',
 };
 

@@ -88,7 +88,7 @@ describe('BasePage', () => {
       expect(alerts.shown[0]).toMatchObject({
         header: 'Select A Buddy',
         message: 'Would you like to select a Panic Buddy?',
-        buttons: [{ text: 'Yes', role: undefined }, { text: 'No', role: 'cancel' }],
+        buttons: [{ text: 'Yes', role: undefined }, { text: 'Urgent help', role: undefined }, { text: 'No', role: 'cancel' }],
       });
       await press(alerts, 'Yes');
       await vi.waitFor(() => expect(alerts.shown).toHaveLength(2));
@@ -104,6 +104,15 @@ describe('BasePage', () => {
       await vi.waitFor(() => expect(fakes.dialer.callNumber.mock.calls).toEqual([['+44 7700 900123']]));
       // Nothing of a signed-out choice goes to the shared default profile.
       expect(http.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    });
+
+    it('no buddy yet: "Urgent help" beside choosing one opens the urgent-help numbers and dials nothing', async () => {
+      const { page, fakes, alerts, nav } = await render();
+      page.emergencyCall();
+      await vi.waitFor(() => expect(alerts.shown).toHaveLength(1));
+      await press(alerts, 'Urgent help');
+      await vi.waitFor(() => expect(nav.navigateForward.mock.calls).toEqual([['urgent-help']]));
+      expect([fakes.contacts.pickContact.mock.calls, fakes.dialer.callNumber.mock.calls]).toEqual([[], []]);
     });
 
     it('signed out after a restart: the buddy kept on the phone is asked about, called and texted', async () => {

@@ -15,6 +15,8 @@ interface E2eWindow {
  */
 @Injectable({ providedIn: 'root' })
 export class GoogleSignIn {
+  readonly configured = true;
+
   async signIn(): Promise<GoogleCredential> {
     const credential = (window as E2eWindow).__halcyraGoogleCredential;
     if (!credential) throw new Error('The user cancelled the sign-in flow.');

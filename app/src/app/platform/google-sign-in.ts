@@ -9,6 +9,8 @@ export interface GoogleCredential {
 /** The phone's Google sign-in: gives the id token and access token the backend verifies. */
 @Injectable({ providedIn: 'root' })
 export class GoogleSignIn {
+  /** Whether this build can sign in with Google at all (it has a client id); without it the offer is not shown. */
+  readonly configured = !!environment.googleWebClientId;
   private initialised: Promise<void> | undefined;
 
   async signIn(): Promise<GoogleCredential> {

@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
 import { dialableNumber, openExternalLink } from './external-link';
 
-/** The sms: link for a number with a prefilled message, or null when the number holds no digits. */
+/** The sms: link for a number with a prefilled message (none when empty), or null when the number holds no digits. */
 export function smsUrl(number: string, body: string): string | null {
   const digits = dialableNumber(number);
-  return digits ? `sms:${digits}?body=${encodeURIComponent(body)}` : null;
+  if (!digits) return null;
+  return body ? `sms:${digits}?body=${encodeURIComponent(body)}` : `sms:${digits}`;
 }
 
 /** Opens the phone's messages app (the system's handler on the web) with a message ready to send. */

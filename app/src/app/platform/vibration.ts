@@ -7,6 +7,8 @@ import { Haptics } from '@capacitor/haptics';
 export class Vibration {
   /** Pending pulses of a pattern on a phone, whose haptics take one duration at a time. */
   private readonly pulses = new Set<ReturnType<typeof setTimeout>>();
+  /** When the last vibration sent ends (performance.now() time): a cancel after that has nothing to stop. */
+  private until = 0;
 
   vibrate(durationMs: number): void {
     this.pattern([durationMs]);
@@ -15,6 +17,7 @@ export class Vibration {
   /** Alternating on and off times in ms, starting with on; replaces any pattern still running. */
   pattern(pattern: readonly number[]): void {
     this.cancelPulses();
+    this.until = performance.now() + pattern.reduce((sum, ms) => sum + ms, 0);
     if (!Capacitor.isNativePlatform()) {
       this.webVibrate(pattern.length === 1 ? pattern[0] : [...pattern]);
       return;
@@ -38,6 +41,8 @@ export class Vibration {
   /** Stops a pattern part-way, so nothing buzzes after the exercise is left. */
   cancel(): void {
     this.cancelPulses();
+    if (performance.now() >= this.until) return;
+    this.until = 0;
     if (!Capacitor.isNativePlatform()) this.webVibrate(0);
   }
 

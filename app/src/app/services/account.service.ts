@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { environment } from '../../environments/environment';
 import { DataFile } from '../platform/data-file';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { AccountLifecycle } from './account-lifecycle.service';
@@ -46,15 +45,16 @@ export class AccountService {
     const buttons: AlertButtonOptions[] = [
       {
         text: this.text('DELETE_CONFIRM'),
+        role: 'destructive',
         handler: (values) => {
           const password = values['password'] ?? '';
-          if (!password) return false;
+          if (!password) return this.text('DELETE_NEEDS_PASSWORD');
           void this.delete({ password });
           return undefined;
         },
       },
     ];
-    if (environment.googleWebClientId) buttons.push({ text: this.text('DELETE_WITH_GOOGLE'), handler: () => void this.deleteWithGoogle() });
+    if (this.googleSignIn.configured) buttons.push({ text: this.text('DELETE_WITH_GOOGLE'), handler: () => void this.deleteWithGoogle() });
     buttons.push({ text: this.text('CANCEL'), role: 'cancel' });
     await this.alert.show({
       header: this.text('DELETE_TITLE'),

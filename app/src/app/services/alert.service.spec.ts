@@ -49,6 +49,20 @@ describe('AlertService', () => {
     expect((alert.querySelector('input') as HTMLInputElement).value).toBe('4-x-8');
   });
 
+  it('a handler that answers with a sentence keeps the alert open and says it, read out at once', async () => {
+    const alert = await showAlert({
+      message: 'Please enter your password to confirm.',
+      inputs: [{ name: 'password', type: 'password' }],
+      buttons: [{ text: 'Delete', role: 'destructive', handler: (values) => (values['password'] ? undefined : 'Please enter your <password> first.') }, { text: 'Cancel', role: 'cancel' }],
+    });
+    expect(buttons(alert)[0].classList.contains('alert-button-role-destructive')).toBe(true);
+    buttons(alert)[0].click();
+    const message = alert.querySelector('.alert-message') as HTMLElement;
+    await vi.waitFor(() => expect(message.textContent).toBe('Please enter your password to confirm.Please enter your <password> first.'));
+    expect(message.getAttribute('role')).toBe('alert');
+    expect(alert.isConnected).toBe(true);
+  });
+
   it.each([
     { handler: undefined, what: 'no handler' },
     { handler: () => undefined, what: 'a handler returning nothing' },

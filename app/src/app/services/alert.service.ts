@@ -3,9 +3,13 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 
 export interface AlertButtonOptions {
   text: string;
-  role?: 'ok' | 'cancel';
-  /** Return false to keep the alert (and what was typed) open. */
-  handler?: (values: Record<string, string>) => boolean | void | Promise<boolean | void>;
+  /** "destructive" marks a button that deletes: it is drawn in the danger colour. */
+  role?: 'ok' | 'cancel' | 'destructive';
+  /**
+   * Return false to keep the alert (and what was typed) open; return a sentence to keep it open and
+   * say that sentence in it (what is missing, say), read out at once.
+   */
+  handler?: (values: Record<string, string>) => boolean | void | string;
 }
 
 export interface AlertInputOptions {
@@ -49,6 +53,12 @@ function lineBreaks(text: string): string {
   return escapeHtml(text).replace(LINE_BREAK, '<br>');
 }
 
+/** Shows a sentence under the alert's message, in a live region so a screen reader says it at once. */
+function sayInAlert(alert: HTMLIonAlertElement, message: string | undefined, sentence: string): void {
+  alert.querySelector('.alert-message')?.setAttribute('role', 'alert');
+  alert.message = `${message ? `${message}<br><br>` : ''}${escapeHtml(sentence)}`;
+}
+
 /** Modal alerts. Buttons keep the order given (callers put "ok" first, "cancel" second). */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
@@ -58,6 +68,12 @@ export class AlertService {
     const message = options.message instanceof AlertMessage ? options.message.html : options.message === undefined ? undefined : lineBreaks(options.message);
     const pending = this.alertCtrl();
     const alertCtrl = pending instanceof Promise ? await pending : pending;
+    const handle = (button: AlertButtonOptions, values: Record<string, string> | undefined) => {
+      const result = button.handler?.(values ?? {});
+      if (typeof result !== 'string') return result;
+      sayInAlert(alert, message, result);
+      return false;
+    };
     const alert = await alertCtrl.create({
       header: options.header,
       subHeader: options.subHeader,
@@ -67,8 +83,8 @@ export class AlertService {
       buttons: (options.buttons ?? []).map((button) => ({
         text: button.text,
         // Ionic only knows "cancel" and "destructive"; an "ok" button is a plain one.
-        role: button.role === 'cancel' ? 'cancel' : undefined,
-        handler: button.handler ? (values: Record<string, string> | undefined) => button.handler?.(values ?? {}) : undefined,
+        role: button.role === 'ok' ? undefined : button.role,
+        handler: button.handler ? (values: Record<string, string> | undefined) => handle(button, values) : undefined,
       })),
     });
     await alert.present();

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { API, type CollectionResponse, type DocumentResponse } from '@halcyra/contracts/core';
+import { API, type CollectionResponse, type DocumentResponse, trimmedAccountName } from '@halcyra/contracts/core';
 import { environment } from '../../environments/environment';
 import { TranslateService } from '@ngx-translate/core';
 import { SecureStore } from '../platform/secure-store';
@@ -78,9 +78,9 @@ export class CloudBackend {
     return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-in/social`, body), 'signed-in');
   }
 
-  /** Creates the account and signs it in. The display name is left for the server to choose. */
-  async createAccount(email: string, password: string): Promise<CloudUser> {
-    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-up/email`, { email, password, name: '' }), 'registered');
+  /** Creates the account under the name the person gave (trimmed) and signs it in. */
+  async createAccount(email: string, password: string, name: string): Promise<CloudUser> {
+    return this.startSession(await this.request<SessionBody>('POST', `${API.auth}/sign-up/email`, { email, password, name: trimmedAccountName(name) }), 'registered');
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {

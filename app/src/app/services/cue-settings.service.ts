@@ -11,7 +11,8 @@ export interface CueSettings {
 }
 
 export const CUE_SETTINGS_KEY = 'exerciseCues';
-export const DEFAULT_CUES: CueSettings = { vibration: false, tones: false, voice: false, toneVolume: 0.15 };
+/** Vibration is on from the start: a person with closed eyes feels each breath without finding a setting. */
+export const DEFAULT_CUES: CueSettings = { vibration: true, tones: false, voice: false, toneVolume: 0.15 };
 
 /**
  * The exercise's guidance choices, kept on this device rather than in the profile so that they

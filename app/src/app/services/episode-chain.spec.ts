@@ -82,6 +82,22 @@ describe('EpisodeChain', () => {
     });
   });
 
+  it.each<[string, Step[], number]>([
+    ['a first run', [['start', 0]], 0],
+    ['the run after one "No"', [['start', 0], ['no', 1.5], ['start', 2]], 1],
+    ['the run after two "No"s', [['start', 0], ['no', 1.5], ['start', 2], ['no', 3.5], ['start', 4]], 2],
+    ['the run after a "Yes" closed the episode', [['start', 0], ['no', 1.5], ['start', 2], ['no', 3.5], ['start', 4], ['yes', 5], ['start', 6]], 0],
+    ['a run long after two "No"s', [['start', 0], ['no', 1.5], ['start', 2], ['no', 3.5], ['start', 3.5 + CHAIN_WINDOW_MS / MIN + 1]], 0],
+    ['the run after a full episode of "No"s', Array.from({ length: 20 }, (_, i): Step[] => [['start', i * 2], ['no', i * 2 + 1]]).flat().concat([['start', 40]]), 20],
+  ])('counts the "No"s before %s', (_label, steps, noes) => {
+    const chain = new EpisodeChain(() => 'ep');
+    for (const [what, minute] of steps) {
+      if (what === 'start') chain.start({ startedAt: T0 + minute * MIN, rhythm: '4-7-8', shape: 'Square' });
+      else chain.answer(what, T0 + minute * MIN);
+    }
+    expect(chain.noesSoFar()).toBe(noes);
+  });
+
   it('starts a new episode once one holds as many runs as an episode may', () => {
     const steps: Step[] = [];
     for (let i = 0; i < 21; i++) steps.push(['start', i * 2], ['no', i * 2 + 1]);

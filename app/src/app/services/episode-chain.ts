@@ -47,16 +47,23 @@ export class EpisodeChain {
       answer,
     };
     const open = this.open;
-    const follows =
-      open !== undefined &&
-      run.startedAt >= open.answeredAt &&
-      run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS &&
-      open.episode.runs.length < MAX_RUNS_PER_EPISODE;
+    const follows = open !== undefined && this.joins(run, open);
     const episode: Episode = follows
       ? { ...open.episode, runs: [...open.episode.runs, entry] }
       : { id: this.newId(), startedAt: entry.startedAt, runs: [entry] };
     this.open = answer === 'no' ? { episode, answeredAt: at } : undefined;
     return episode;
+  }
+
+  /**
+   * How many times the hard moment of the run awaiting its answer has been answered "No" so far: 0 when
+   * that run comes long after the last "No". A full episode still counts (its next run is stored apart).
+   */
+  noesSoFar(): number {
+    const run = this.pending;
+    const open = this.open;
+    if (!run || !open || !this.soonAfter(run, open)) return 0;
+    return open.episode.runs.filter((r) => r.answer === 'no').length;
   }
 
   /** Forgets everything: the open episode and a run waiting for its answer (another person has the phone). */
@@ -68,5 +75,13 @@ export class EpisodeChain {
   /** Forgets the open episode (when it has been deleted, say), so the next run starts a new one. */
   forget(id?: string): void {
     if (id === undefined || this.open?.episode.id === id) this.open = undefined;
+  }
+
+  private joins(run: RunStart, open: { episode: Episode; answeredAt: number }): boolean {
+    return this.soonAfter(run, open) && open.episode.runs.length < MAX_RUNS_PER_EPISODE;
+  }
+
+  private soonAfter(run: RunStart, open: { answeredAt: number }): boolean {
+    return run.startedAt >= open.answeredAt && run.startedAt - open.answeredAt <= CHAIN_WINDOW_MS;
   }
 }

@@ -18,8 +18,14 @@ function refusedForGood(err: unknown): boolean {
   return err instanceof CloudError && err.status >= 400 && err.status < 500 && ![401, 408, 429].includes(err.status);
 }
 
-function fieldsOf({ startedAt, runs }: Episode): Fields {
-  return { startedAt, runs } satisfies EpisodeFields;
+function fieldsOf({ startedAt, runs, worstRating, afterRating }: Episode): Fields {
+  // Only ratings that were given: an episode without them is stored as it always was.
+  return {
+    startedAt,
+    runs,
+    ...(worstRating === undefined ? {} : { worstRating }),
+    ...(afterRating === undefined ? {} : { afterRating }),
+  } satisfies EpisodeFields;
 }
 
 /** Newest last, one entry per id (a later one wins), no more than an account keeps. */

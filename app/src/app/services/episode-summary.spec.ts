@@ -27,6 +27,7 @@ function episode(...runs: ['yes' | 'no', number][]): Episode {
   };
 }
 const yes = (minutes: number) => episode(['yes', minutes]);
+const rated = (minutes: number, worstRating?: number, afterRating?: number) => ({ ...yes(minutes), worstRating, afterRating });
 const no = (minutes: number) => episode(['no', minutes]);
 
 describe('the summary sentence', () => {
@@ -48,6 +49,19 @@ describe('the summary sentence', () => {
     ],
     ['one without "calmer"', [no(1.5)], 'Your one episode this month has no "Yes, calmer" recorded yet.'],
     ['none of several calmer', [no(1.5), episode(['no', 1], ['no', 2])], 'Your 2 episodes this month have no "Yes, calmer" recorded yet.'],
+    // What changed: the averages of the episodes rated both at their worst and afterwards.
+    [
+      'ratings of two episodes',
+      [rated(3, 8, 3), rated(2, 6, 3)],
+      'Each of your 2 episodes this month ended. The last two took less than 4 minutes. At its worst it averaged 7 of 10; afterwards 3.',
+    ],
+    [
+      'halves round up; a half-rated episode is left out',
+      [rated(3, 8, 2), rated(2, 7, 3), rated(1, 10)],
+      'Each of your 3 episodes this month ended. The last three took less than 4 minutes. At its worst it averaged 8 of 10; afterwards 3.',
+    ],
+    ['ratings of 0 count', [rated(0.5, 0, 0)], 'Your one episode this month ended. It took less than a minute. At its worst it averaged 0 of 10; afterwards 0.'],
+    ['only half-rated', [rated(3, undefined, 2)], 'Your one episode this month ended. It took less than 4 minutes.'],
   ])('%s', (_label, episodes, sentence) => {
     expect(summarySentence(episodes, t)).toBe(sentence);
   });

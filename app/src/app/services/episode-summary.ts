@@ -52,7 +52,8 @@ export function summarySentence(monthEpisodes: readonly Episode[], t: Translate)
   if (k === n) first = n === 1 ? t('CALM_RECORD.SUMMARY.ONE_ENDED') : t('CALM_RECORD.SUMMARY.ALL_ENDED', { n });
   else if (k === 0) first = n === 1 ? t('CALM_RECORD.SUMMARY.ONE_NOT_CALMER') : t('CALM_RECORD.SUMMARY.NONE_CALMER', { n });
   else first = t('CALM_RECORD.SUMMARY.SOME_ENDED', { k, n });
-  if (k === 0) return first;
+  const ratings = ratingsSentence(monthEpisodes, t);
+  if (k === 0) return ratings ? `${first} ${ratings}` : first;
 
   const recent = durations.slice(-3);
   const minutes = minutesAbove(Math.max(...recent));
@@ -63,5 +64,16 @@ export function summarySentence(monthEpisodes: readonly Episode[], t: Translate)
     const count = t(`CALM_RECORD.SUMMARY.COUNT_${COUNT_WORDS[recent.length]}`);
     second = t(k === n ? 'CALM_RECORD.SUMMARY.LAST_TOOK' : 'CALM_RECORD.SUMMARY.LAST_CALMER_TOOK', { count, duration });
   }
-  return `${first} ${second}`;
+  return ratings ? `${first} ${second} ${ratings}` : `${first} ${second}`;
+}
+
+/**
+ * What changed, from the episodes rated both at their worst and afterwards: the two averages, each
+ * rounded to a whole number. Undefined when none of them has both ratings.
+ */
+export function ratingsSentence(monthEpisodes: readonly Episode[], t: Translate): string | undefined {
+  const rated = monthEpisodes.filter((e) => e.worstRating !== undefined && e.afterRating !== undefined);
+  if (rated.length === 0) return undefined;
+  const average = (pick: (e: Episode) => number) => Math.round(rated.reduce((sum, e) => sum + pick(e), 0) / rated.length);
+  return t('CALM_RECORD.SUMMARY.RATINGS', { worst: average((e) => e.worstRating ?? 0), after: average((e) => e.afterRating ?? 0) });
 }

@@ -4,10 +4,16 @@ import { StorageService } from './storage.service';
 export const REDUCE_MOTION_KEY = 'reduceMotion';
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+/** Ionic's own settings, which its overlays read each time one opens. */
+interface IonicGlobal {
+  Ionic?: { config?: { set(key: string, value: unknown): void } };
+}
+
 /**
  * Reduced motion for the whole app: the system setting, or this device's own switch for those who
  * want it without changing the system. While reduced, the root element carries "reduce-motion",
- * which the styles use alongside the media query.
+ * which the styles use alongside the media query, and Ionic's alerts, dialogs, toasts and loading
+ * overlays open without animation (its "animated" setting; the side menu: MenuMotion).
  */
 @Injectable({ providedIn: 'root' })
 export class MotionService {
@@ -48,5 +54,6 @@ export class MotionService {
 
   private apply(): void {
     if (typeof document !== 'undefined') document.documentElement.classList.toggle('reduce-motion', this.reduced());
+    if (typeof window !== 'undefined') (window as IonicGlobal).Ionic?.config?.set('animated', !this.reduced());
   }
 }

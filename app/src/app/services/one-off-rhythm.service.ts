@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
-/** The gentle rhythm offered after "No": even counts, no long hold. */
-export const GENTLER_RHYTHM = '5-5-5';
+/** The gentle rhythm offered after "No": no hold, and an out-breath longer than the in-breath. */
+export const GENTLER_RHYTHM = '4-0-6';
 
 /**
  * A rhythm for the next breathing run only, never saved as the user's choice. The exercise takes it

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import type { PanicBuddy } from '@halcyra/contracts/core';
 import { Contacts } from '../platform/contacts';
@@ -28,6 +29,7 @@ export class PanicBuddyService {
   private readonly alert = inject(AlertService);
   private readonly toaster = inject(ToastService);
   private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
 
   /** The buddy of whoever uses the phone now: the account's, or the one kept on the phone when signed out. */
   async current(): Promise<PanicBuddy | undefined> {
@@ -46,7 +48,8 @@ export class PanicBuddyService {
   async emergencyCall(): Promise<void> {
     const buddy = await this.current();
     if (!buddy) {
-      this.askToChoose(() => this.selectEmergencyPanicBuddy());
+      // With nobody to call yet, the urgent-help numbers are one tap away beside choosing someone.
+      this.askToChoose(() => this.selectEmergencyPanicBuddy(), this.button('URGENT_HELP.OPEN', undefined, () => this.openUrgentHelp()));
       return;
     }
     this.show('PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CALLBUDDY', AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CALLBUDDY'), ` ${buddy.name}?`), [
@@ -161,11 +164,16 @@ export class PanicBuddyService {
   }
 
   /** The choose-a-buddy question; "Yes" opens the picker. */
-  private askToChoose(onYes: () => Promise<void>): void {
+  private askToChoose(onYes: () => Promise<void>, ...more: AlertButtonOptions[]): void {
     this.show('PANICBUDDY.EMERGENCYCALL.ALERT.HEADER_CHOOSEBUDDY', AlertMessage.of(this.t('PANICBUDDY.EMERGENCYCALL.ALERT.MESSAGE_CHOOSEBUDDY')), [
       this.button('PANICBUDDY.EMERGENCYCALL.ALERT.TEXTYES', 'ok', onYes),
+      ...more,
       this.button('PANICBUDDY.EMERGENCYCALL.ALERT.TEXTNO', 'cancel'),
     ]);
+  }
+
+  private async openUrgentHelp(): Promise<void> {
+    await this.navCtrl.navigateForward('urgent-help').catch((err: unknown) => console.log('panicBuddy -> urgentHelp -> ', err));
   }
 
   private tellFailure(key: string, number: string): void {

@@ -168,6 +168,26 @@ describe('ProfileService', () => {
       await vi.waitFor(() => expect(cached(fakes, 'affirmations.account.uid1')).toEqual([{ affirmationText: 'I can breathe', documentId: 'u1' }]));
     });
 
+    it.each([
+      { name: 'add', method: 'PUT', path: /affirmations\/[A-Za-z0-9]{20}$/, write: (p: ProfileService) => p.affirmations.add({ affirmationText: 'Sam wrote this' }) },
+      { name: 'remove', method: 'DELETE', path: /affirmations\/u1$/, write: (p: ProfileService) => p.affirmations.remove('u1') },
+      { name: 'update', method: 'PATCH', path: /affirmations\/u1$/, write: (p: ProfileService) => p.affirmations.update({ affirmationText: 'Sam changed this', documentId: 'u1' }) },
+    ])('$name answered after the person signed out touches neither the next list nor its phone copy', async ({ method, path, write }) => {
+      const { http, fakes, profiles } = await setup({ signedIn: true });
+      await profiles.affirmations.get();
+      const held = http.hold(method, path);
+      const writing = write(profiles);
+      await vi.waitFor(() => expect(http.documentCalls().some((c) => c.startsWith(method))).toBe(true));
+      await TestBed.inject(CloudBackend).signOut();
+      profiles.switchTo(undefined);
+      const shared = await profiles.affirmations.get();
+      held.release();
+      await writing;
+      expect(profiles.userProfile.affirmations).toBe(shared);
+      expect(shared.map((a) => a.affirmationText)).toEqual(['I am safe here']);
+      expect(cached(fakes, 'affirmations.default')).toEqual([{ affirmationText: 'I am safe here', documentId: 'd1' }]);
+    });
+
     it('after reset the list is the function\'s result, while the cache keeps the list from before', async () => {
       const { fakes, profiles } = await setup({ signedIn: true });
       await profiles.affirmations.get();

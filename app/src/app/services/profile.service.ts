@@ -104,8 +104,10 @@ export class ProfileService {
   }
 
   private async addAffirmation(record: Affirmation): Promise<Affirmation[]> {
+    const owner = this.ownerNow();
     const id = await this.dataService.addDocument('affirmations', { ...record });
     record.documentId = id;
+    if (this.changedHands(owner)) return [record];
     const list = this.userProfile.affirmations ?? [];
     list.push(record);
     this.userProfile.affirmations = list;
@@ -115,7 +117,9 @@ export class ProfileService {
   }
 
   private async removeAffirmation(documentId: string): Promise<Affirmation[]> {
+    const owner = this.ownerNow();
     await this.dataService.deleteDocument('affirmations', documentId);
+    if (this.changedHands(owner)) return [];
     const list = [...(this.userProfile.affirmations ?? [])];
     const index = list.findIndex((a) => a.documentId === documentId);
     if (index >= 0) list.splice(index, 1);
@@ -126,7 +130,9 @@ export class ProfileService {
   }
 
   private async updateAffirmation(record: Affirmation): Promise<Affirmation[]> {
+    const owner = this.ownerNow();
     await this.dataService.updateDocument('affirmations', { ...record });
+    if (this.changedHands(owner)) return [record];
     const list = this.userProfile.affirmations ?? [];
     await this.dataService.updateLocalStorage('affirmations', list);
     this.touch();
@@ -147,6 +153,14 @@ export class ProfileService {
     (this.userProfile as Record<CatalogueField, unknown[]>)[kind] = list;
     this.touch();
     return list;
+  }
+
+  /**
+   * A write answered after the phone changed hands has landed in the account that made it; the list in
+   * memory and its phone copy now belong to someone else and stay as they are.
+   */
+  private changedHands(owner: string): boolean {
+    return this.ownerNow() !== owner;
   }
 
   private touch(): void {

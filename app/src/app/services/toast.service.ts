@@ -8,13 +8,24 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 /**
  * Short messages over the screen; top and 3 s unless a caller says otherwise. A top toast sits below
  * the screen's toolbar and top controls, so it never hides the back button or a call control.
+ * A new toast replaces the message on show rather than stacking over it (a "saved" over an "invalid"
+ * reads as both); a choice still waiting for its answer is replaced only by another choice.
  */
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private readonly injector = inject(Injector);
+  private message: HTMLIonToastElement | undefined;
+  private choice: HTMLIonToastElement | undefined;
 
-  async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000): Promise<void> {
+  /**
+   * `onArrival`: the message belongs to the screen being opened (the closing words of a run over the
+   * question after it), so it waits until that screen has entered and takes its place by that screen's bars.
+   */
+  async presentToast(message: unknown, position: ToastPosition = 'top', duration = 3000, options: { onArrival?: boolean } = {}): Promise<void> {
+    if (options.onArrival) await nextArrival();
     const toast = await this.create({ message: toText(message), position, duration });
+    this.replace(this.message, toast);
+    this.message = toast;
     await toast.present();
   }
 
@@ -26,8 +37,16 @@ export class ToastService {
   /** A toast that stays until one of its buttons is pressed, or the caller dismisses the element it returns. */
   async presentChoice(message: string, buttons: ToastButton[], position: ToastPosition = 'bottom'): Promise<HTMLIonToastElement> {
     const toast = await this.create({ message, position, duration: 0, buttons, layout: 'stacked', cssClass: 'choice-toast' });
+    this.replace(this.message, toast);
+    this.replace(this.choice, toast);
+    this.choice = toast;
     await toast.present();
     return toast;
+  }
+
+  private replace(old: HTMLIonToastElement | undefined, next: HTMLIonToastElement): void {
+    if (!old || old === next) return;
+    old.dismiss().catch(() => undefined);
   }
 
   /** Loads Ionic's toast ahead of its first use; the shell calls it once the first screen is up. */
@@ -56,6 +75,21 @@ let loadedToast: ToastModule | undefined;
 async function loadToast(): Promise<ToastModule> {
   loadedToast ??= await import('@ionic/angular/toast-controller');
   return loadedToast;
+}
+
+/** Resolves once the next screen has entered; should none come (a navigation that failed), soon anyway. */
+function nextArrival(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  return new Promise((done) => {
+    const finish = () => {
+      clearTimeout(fallback);
+      document.removeEventListener('ionViewDidEnter', finish, true);
+      done();
+    };
+    const fallback = setTimeout(finish, 1000);
+    // Ionic's lifecycle events do not bubble: heard on the way down.
+    document.addEventListener('ionViewDidEnter', finish, true);
+  });
 }
 
 /** The lowest of the screen's top bars and controls (a header, or an element marked "toast-anchor"). */

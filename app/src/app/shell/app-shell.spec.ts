@@ -418,9 +418,9 @@ describe('AppShell', () => {
     });
 
     it.each([
-      { where: 'on a phone', web: false, entries: ['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Rate This App', 'Tutorial'] },
+      { where: 'on a phone', web: false, entries: ['Home', 'Urgent help', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Rate This App', 'Tutorial', 'About Halcyra'] },
       // The web has no store to rate the app in.
-      { where: 'on the web', web: true, entries: ['Home', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Tutorial'] },
+      { where: 'on the web', web: true, entries: ['Home', 'Urgent help', 'Personalisation', 'My calm record', 'Privacy Policy', 'Terms Of Use', 'Tutorial', 'About Halcyra'] },
     ])('$where lists its entries in order, each with its icon, and closes on any tap', async ({ web, entries }) => {
       const { element } = await startShell((_h, f) => (f.rating.offered = !web));
       const items = [...element.querySelectorAll('ion-list ion-item')];

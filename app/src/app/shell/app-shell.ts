@@ -40,6 +40,7 @@ import { ScreenFocus } from '../services/screen-focus.service';
 import { LanguageService } from '../services/language.service';
 import { FirstScreen } from './first-screen';
 import { MenuIcons } from './menu-icons';
+import { MenuMotion } from './menu-motion';
 
 export const RATING_PREFERENCES: RatingPreferences = {
   displayAppName: environment.appName,
@@ -63,7 +64,7 @@ export const RATING_PREFERENCES: RatingPreferences = {
   selector: 'app-root',
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonButton, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe, MenuIcons],
+  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonButton, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe, MenuIcons, MenuMotion],
 })
 export class AppShell {
   private readonly platform = inject(Platform);
@@ -240,15 +241,30 @@ export class AppShell {
   }
 
   exportData(): void {
-    this.accountControls()
-      .then((account) => account.exportData())
+    Promise.all([this.accountControls(), this.menuClosed()])
+      .then(([account]) => account.exportData())
       .catch((err: unknown) => console.log('appShell -> exportData -> ', err));
   }
 
   deleteAccount(): void {
-    this.accountControls()
-      .then((account) => account.confirmDeletion())
+    Promise.all([this.accountControls(), this.menuClosed()])
+      .then(([account]) => account.confirmDeletion())
       .catch((err: unknown) => console.log('appShell -> deleteAccount -> ', err));
+  }
+
+  /**
+   * Resolves once the side menu has closed (at once when it is not open). A dialog opened from the menu
+   * waits for it: while the menu is up it keeps focus in itself and stays in front of screen readers.
+   */
+  private menuClosed(): Promise<void> {
+    const menu = document.querySelector('ion-menu');
+    if (!menu?.classList.contains('show-menu')) return Promise.resolve();
+    return new Promise<void>((done) => {
+      // Should the close never finish (cancelled by another open), the dialog still comes.
+      const fallback = setTimeout(done, 1000);
+      menu.addEventListener('ionDidClose', () => (clearTimeout(fallback), done()), { once: true });
+      this.menu.close().catch(() => undefined);
+    });
   }
 
   /** The account's own controls are loaded when first asked for: the landing question never waits for them. */

@@ -22,7 +22,9 @@ export const routes: Routes = [
   { path: 'login', data: { screenName: 'Sign In' }, loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   { path: 'register', data: { screenName: 'Sign Up' }, loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
   { path: 'forgotpassword', data: { screenName: 'Forgot Password' }, loadComponent: () => import('../pages/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage) },
+  { path: 'urgent-help', loadComponent: () => import('../pages/urgent-help/urgent-help.page').then((m) => m.UrgentHelpPage) },
   { path: 'calm-record', loadComponent: () => import('../pages/calm-record/calm-record.page').then((m) => m.CalmRecordPage) },
   { path: 'tutorial', data: { screenName: 'Tutorial' }, loadComponent: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage) },
+  { path: 'about', loadComponent: () => import('../pages/about/about.page').then((m) => m.AboutPage) },
   { path: '**', redirectTo: 'landing' },
 ];

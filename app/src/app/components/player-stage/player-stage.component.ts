@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, effect, inject, input, output, untracked } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -23,7 +23,36 @@ export class PlayerStage {
   readonly playPressed = output<void>();
   readonly pausePressed = output<void>();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
+  /** Set when the control with the focus is pressed: the control that replaces it takes the focus. */
+  private handOver = false;
+
   constructor() {
     addIcons({ play, pause });
+    // Play and Pause are two controls: when one replaces the other, focus moves on to the new one
+    // rather than falling to the page with the control that went.
+    effect(() => {
+      this.playing();
+      if (!untracked(() => this.handOver)) return;
+      afterNextRender(
+        () => {
+          this.handOver = false;
+          focusControl(this.host.querySelector<HTMLElement>('ion-button.control'));
+        },
+        { injector: this.injector },
+      );
+    });
   }
+
+  press(which: 'play' | 'pause'): void {
+    this.handOver = this.host.contains(document.activeElement);
+    (which === 'play' ? this.playPressed : this.pausePressed).emit();
+  }
+}
+
+/** Focuses an Ionic button through the native button inside its shadow root, once Ionic has drawn it. */
+function focusControl(el: HTMLElement | null): void {
+  const button = el as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+  void (button?.componentOnReady?.() ?? Promise.resolve()).then(() => (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus());
 }

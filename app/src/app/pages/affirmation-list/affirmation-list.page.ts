@@ -87,7 +87,8 @@ export class AffirmationListPage extends BasePage {
         backdropDismiss: true,
         // A card over the list, so the backdrop that closes it stays in view.
         cssClass: 'affirmation-dialog',
-        htmlAttributes: { 'aria-labelledby': 'affirmation-dialog-title' },
+        // Named as its heading reads: Ionic puts a plain label (not a reference) onto the dialog inside it.
+        htmlAttributes: { 'aria-label': this.t(affirmation ? 'AFFIRMATIONS_ADD.BUTTON_DESCRIPTION_2' : 'AFFIRMATIONS_ADD.BUTTON_DESCRIPTION_1') },
       });
       // The field writes into the record as the user types: redraw the list behind the dialog.
       modal.addEventListener('ionInput', () => this.list.update((list) => list));

@@ -1,5 +1,5 @@
 import { ContentText } from '../../services/content-text.service';
-import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import { Component, ElementRef, Injector, afterNextRender, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { Affirmation } from '@halcyra/contracts/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -33,6 +33,8 @@ export class AffirmationsPage extends BasePage implements OnDestroy {
   /** Default affirmations in the language on show; a person's own as they wrote them. */
   readonly content = inject(ContentText);
   private readonly vibration = inject(Vibration);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   /** The working copy: the first `displayAmount` are on screen, and they are consumed from the front. */
   readonly affirmations = signal<Affirmation[]>([]);
@@ -65,7 +67,9 @@ export class AffirmationsPage extends BasePage implements OnDestroy {
     this.shrink.update((value) => !value);
     this.later(500, () => {
       this.starting = false;
+      const hadFocus = this.hasFocus();
       this.affirmationsStarted.update((value) => !value);
+      if (hadFocus) this.focusAfterRender('.walk app-pulse button');
       this.later(100, () => this.currentIndex.set(0));
     });
   }
@@ -85,10 +89,25 @@ export class AffirmationsPage extends BasePage implements OnDestroy {
     }
     if (this.affirmations().length === 0) {
       this.toaster.presentToast(this.t('POSITIVE_AFFIRMATIONS.WELL_DONE')).catch(() => undefined);
+      const hadFocus = this.hasFocus();
       this.shrink.update((value) => !value);
       this.affirmationsStarted.update((value) => !value);
+      if (hadFocus) this.focusAfterRender('.start-box app-pulse button');
       this.loadAffirmations();
     }
+  }
+
+  /**
+   * Start and the walk replace each other: focus on the control that goes (or already lost to the page)
+   * moves to the first control that comes, so keyboard and screen-reader users are not left nowhere.
+   */
+  private hasFocus(): boolean {
+    const active = document.activeElement;
+    return !active || active === document.body || this.host.contains(active);
+  }
+
+  private focusAfterRender(selector: string): void {
+    afterNextRender(() => this.host.querySelector<HTMLElement>(selector)?.focus(), { injector: this.injector });
   }
 
   /** A fresh shallow copy of the ProfileService's list, which the walk never changes. */

@@ -47,6 +47,23 @@ describe('CalmRecordPage', () => {
     expect(element.querySelector('app-episode-chart')).toBeNull();
   });
 
+  it('says how long until calmer in words below a minute, and the ratings given', async () => {
+    // Last month's episodes: listed, but with no chart to draw in jsdom.
+    const now = new Date();
+    const calmer = (id: string, hour: number, ms: number, ratings: Partial<Episode> = {}): Episode => {
+      const startedAt = new Date(now.getFullYear(), now.getMonth() - 1, 10, hour).toISOString();
+      return { id, startedAt, runs: [{ startedAt, rhythm: '4-0-6', shape: 'Square', answeredAfterMs: ms, answer: 'yes' }], ...ratings };
+    };
+    const { element } = await opened((_http, fakes) =>
+      fakes.store.data.set(
+        DEVICE_KEY,
+        JSON.stringify([calmer('a', 8, 0), calmer('b', 9, 59_499, { worstRating: 7, afterRating: 2 }), calmer('c', 10, 60_000, { worstRating: 6 }), calmer('d', 11, 61_000, { afterRating: 0 })]),
+      ),
+    );
+    expect(text(element, '.record-outcome')).toEqual(['Calmer after 1 min 1 s', 'Calmer after 1 min 0 s', 'Calmer after under a minute', 'Calmer after under a minute']);
+    expect(text(element, '.record-ratings')).toEqual(['Afterwards 0 of 10', 'At its worst 6 of 10', 'At its worst 7 of 10, afterwards 2']);
+  });
+
   it('an account that cannot be read just now says so calmly and lists nothing', async () => {
     const { element } = await opened((http, fakes) => {
       const uid = signIn(http, fakes);

@@ -12,13 +12,15 @@ import { EpisodeStore } from '../../services/episode-store.service';
 import { calmerAfterMs, since, startOfMonth, startOfWeek, summarySentence } from '../../services/episode-summary';
 import { BasePage } from '../base-page';
 import { EpisodeChart, loadChartist } from './episode-chart.component';
-import { CHART_MAX_BARS, LIST_PAGE, chartPoints, formatWhen, minutesAndSeconds } from './record-view';
+import { CHART_MAX_BARS, LIST_PAGE, chartPoints, formatWhen, minutesAndSeconds, ratingPoints } from './record-view';
 
 /** One line of the list of records. */
 interface RecordRow {
   id: string;
   when: string;
   outcome: string;
+  /** How strong it was at its worst and afterwards, when rated. */
+  ratings?: string;
   runs: string;
 }
 
@@ -52,6 +54,11 @@ export class CalmRecordPage extends BasePage {
   readonly monthCount = computed(() => this.month().length);
   readonly sentence = computed(() => summarySentence(this.month(), (key, params) => this.language.text(key, params)));
   readonly points = computed(() => chartPoints(this.month(), this.language.current()));
+  readonly minuteLabels = computed(() => this.points().map((p) => p.label));
+  readonly minuteSeries = computed(() => [this.points().map((p) => p.minutes)]);
+  readonly ratings = computed(() => ratingPoints(this.month(), this.language.current()));
+  readonly ratingLabels = computed(() => this.ratings().map((p) => p.label));
+  readonly ratingSeries = computed(() => [this.ratings().map((p) => p.worst), this.ratings().map((p) => p.after)]);
   readonly weekFigure = computed(() => this.numbers().format(this.weekCount()));
   readonly monthFigure = computed(() => this.numbers().format(this.monthCount()));
   readonly rows = computed<RecordRow[]>(() => {
@@ -125,11 +132,21 @@ export class CalmRecordPage extends BasePage {
     const ms = calmerAfterMs(episode);
     const t = (key: string, params?: Record<string, unknown>) => this.language.text(`CALM_RECORD.${key}`, params);
     const runs = episode.runs.length;
+    // "0 min 0 s" reads like nothing happened: below a minute it says so in words.
+    const duration = (ms: number) => (ms < 60_000 ? t('UNDER_A_MINUTE') : t('DURATION', minutesAndSeconds(ms)));
     return {
       id: episode.id,
       when: formatWhen(episode.startedAt, this.language.current()),
-      outcome: ms === undefined ? t('NOT_CALMER') : t('CALMER_AFTER', { duration: t('DURATION', minutesAndSeconds(ms)) }),
+      outcome: ms === undefined ? t('NOT_CALMER') : t('CALMER_AFTER', { duration: duration(ms) }),
+      ratings: ratingsOf(episode, t),
       runs: runs === 1 ? t('ONE_RUN') : t('RUNS', { n: runs }),
     };
   }
+}
+
+function ratingsOf({ worstRating: worst, afterRating: after }: Episode, t: (key: string, params?: Record<string, unknown>) => string): string | undefined {
+  if (worst !== undefined && after !== undefined) return t('ROW_RATINGS', { worst, after });
+  if (worst !== undefined) return t('ROW_WORST', { worst });
+  if (after !== undefined) return t('ROW_AFTER', { after });
+  return undefined;
 }

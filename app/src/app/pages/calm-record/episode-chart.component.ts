@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, input, viewChild, type AfterViewInit, type OnChanges, type OnDestroy } from '@angular/core';
-import type { ChartPoint } from './record-view';
 
 type BarChartHandle = { destroy(): void };
 
@@ -12,20 +11,25 @@ export function loadChartist(): Promise<typeof import('chartist')> {
 }
 
 /**
- * The bar chart of minutes until calmer. Chartist is loaded only when a chart is first drawn, so its
+ * A bar chart of the calm record: minutes until calmer, or the ratings at worst and afterwards side
+ * by side (one series each). Chartist is loaded only when a chart is first drawn, so its
  * code stays out of every other screen. The SVG is hidden from screen readers: the table beside it
  * (in the record screen) holds the same figures as text.
  */
 @Component({
   selector: 'app-episode-chart',
-  template: '<div #host class="episode-chart" aria-hidden="true" data-testid="episode-chart"></div>',
+  template: '<div #host class="episode-chart" aria-hidden="true" [attr.data-testid]="testId()"></div>',
   styleUrl: './episode-chart.component.scss',
   // Chartist draws its own elements, which component-scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EpisodeChart implements AfterViewInit, OnChanges, OnDestroy {
-  readonly points = input.required<ChartPoint[]>();
+  readonly labels = input.required<string[]>();
+  readonly series = input.required<number[][]>();
+  /** The value axis's top; Chartist's own choice when unset. */
+  readonly high = input<number | undefined>(undefined);
+  readonly testId = input('episode-chart');
   private readonly host = viewChild.required<ElementRef<HTMLElement>>('host');
   private chart: BarChartHandle | undefined;
   private drawId = 0;
@@ -35,11 +39,11 @@ export class EpisodeChart implements AfterViewInit, OnChanges, OnDestroy {
   // every screen shares, for this one chart.
   ngAfterViewInit(): void {
     this.viewReady = true;
-    void this.draw(this.points());
+    void this.draw();
   }
 
   ngOnChanges(): void {
-    if (this.viewReady) void this.draw(this.points());
+    if (this.viewReady) void this.draw();
   }
 
   ngOnDestroy(): void {
@@ -47,18 +51,23 @@ export class EpisodeChart implements AfterViewInit, OnChanges, OnDestroy {
     this.chart?.destroy();
   }
 
-  private async draw(points: ChartPoint[]): Promise<void> {
+  private async draw(): Promise<void> {
+    const labels = this.labels();
+    const series = this.series();
+    const high = this.high();
     const id = ++this.drawId;
     const { barChart } = await loadChartist();
     if (id !== this.drawId) return;
     this.chart?.destroy();
-    const labelEvery = Math.ceil(points.length / 10);
+    // A date label is wider than a day number: fewer of them fit under the bars.
+    const labelEvery = Math.ceil(labels.length / 6);
     this.chart = barChart(
       this.host().nativeElement,
-      { labels: points.map((p) => p.label), series: [points.map((p) => p.minutes)] },
+      { labels, series },
       {
         height: '12rem',
         low: 0,
+        ...(high === undefined ? {} : { high }),
         labels: 'svg',
         chartPadding: { top: 12, right: 8, bottom: 4, left: 0 },
         axisX: { showGrid: false, labelInterpolationFnc: (value, index) => (index % labelEvery === 0 ? value : null) },

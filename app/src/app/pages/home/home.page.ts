@@ -1,10 +1,12 @@
-import { Component } from '@angular/core';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
+import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { BasePage } from '../base-page';
+import { OutcomeCard } from './outcome-card.component';
 
 interface Tile {
   icon: string;
@@ -21,7 +23,7 @@ interface Tile {
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonButton, IonIcon, IonContent, TranslatePipe, PageHeader],
+  imports: [IonButton, IonIcon, IonContent, TranslatePipe, PageHeader, OutcomeCard],
 })
 export class HomePage extends BasePage {
   readonly tiles: readonly Tile[] = [
@@ -31,8 +33,16 @@ export class HomePage extends BasePage {
     { icon: 'assets/svg/soothing-sounds.svg', labelKey: 'SOOTHING_SOUNDS.TITLE', nameKey: 'SOOTHING_SOUNDS.TITLE', path: 'sounds' },
   ];
 
+  private readonly outcomeCard = viewChild(OutcomeCard);
+  /** While the card asks, the tiles take only the room they need, so the card shows beside them. */
+  readonly outcomeAsked = inject(EpisodeRecorder).toRate;
+
   constructor() {
     super();
     this.recordScreenName('home');
+  }
+
+  ionViewWillLeave(): void {
+    this.outcomeCard()?.close();
   }
 }

@@ -8,7 +8,7 @@ describeQuestionScreen({
   yes: 'pattern',
   no: 'home',
   failureLog: 'landing -> openPage -> Page not found',
-  texts: ['Yes', 'Are you experiencing Panic or High Anxiety?', 'No'],
+  texts: ['Are you experiencing Panic or High Anxiety?', 'Yes', 'No'],
 });
 
 describe('LandingPage: splash screen', () => {

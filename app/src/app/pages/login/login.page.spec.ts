@@ -3,8 +3,11 @@ import { leave, renderScreen, typeInto } from '../../../testing/overlay-fakes';
 import { LoginPage } from './login.page';
 import { silenceLogEachTest } from '../../../testing/console-log';
 
-async function render() {
-  const screen = await renderScreen(LoginPage, (http) => http.addAccount('sam@example.com', 'secret-pass', 'Sam'));
+async function render(googleConfigured = true) {
+  const screen = await renderScreen(LoginPage, (http, fakes) => {
+    http.addAccount('sam@example.com', 'secret-pass', 'Sam');
+    fakes.googleSignIn.configured = googleConfigured;
+  });
   const [email, password] = Array.from(screen.element.querySelectorAll('ion-input'));
   const submit = screen.element.querySelector('ion-button.submit') as HTMLElement & { disabled: boolean };
   const messages = (id: string) => Array.from(screen.element.querySelectorAll(`#${id} .validation-error`)).map((e) => e.textContent?.trim());
@@ -29,6 +32,14 @@ describe('LoginPage', () => {
     expect([email, password].map((input) => (input as HTMLElement & { label: string }).label)).toEqual(['Email', 'Password']);
     expect(element.querySelector('ion-back-button')?.getAttribute('aria-label')).toBe('Back');
     expect(element.querySelector('ion-buttons[slot="end"] ion-button')?.getAttribute('aria-label')).toBe('Open menu');
+  });
+
+  it.each([
+    { build: 'with Google sign-in set up', configured: true, shown: ['Sign in with Google'] },
+    { build: 'without it', configured: false, shown: [] },
+  ])('offers "Sign in with Google" only in a build $build', async ({ configured, shown }) => {
+    const { element } = await render(configured);
+    expect(Array.from(element.querySelectorAll('ion-button.google')).map((b) => b.textContent?.trim())).toEqual(shown);
   });
 
   it('shows no message before a field is changed or left; left empty, each says it is required', async () => {

@@ -19,6 +19,8 @@ import { BasePage } from '../base-page';
 })
 export class LoginPage extends BasePage {
   private readonly googleSignIn = inject(GoogleSignIn);
+  /** A build without Google sign-in set up shows no Google button, rather than one that always fails. */
+  readonly googleAvailable = this.googleSignIn.configured;
 
   readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(EmailPattern)] }),

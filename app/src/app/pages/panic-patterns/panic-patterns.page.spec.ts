@@ -39,8 +39,8 @@ async function render(profile: Record<string, unknown> = {}) {
     ...screen,
     profileService,
     redraw,
-    patternTexts: () => cells('pattern').map((cell) => cell.textContent?.trim()),
-    highlighted: () => cells('pattern').filter((cell) => cell.querySelector('.circle.selected')).map((cell) => cell.textContent?.trim()),
+    patternTexts: () => cells('pattern').map((cell) => cell.querySelector('.circle')?.textContent?.trim()),
+    highlighted: () => cells('pattern').flatMap((cell) => Array.from(cell.querySelectorAll('.circle.selected'), (c) => c.textContent?.trim())),
     highlightedShapes: () => cells('shape').filter((cell) => cell.querySelector('.circle.selected')).map((cell) => cell.getAttribute('aria-label')),
     tapPattern: async (index: number) => {
       cells('pattern')[index].click();
@@ -74,6 +74,14 @@ describe('PanicPatternsPage', () => {
       'Select your ideal breathing shape',
     ]);
     expect(Array.from(element.querySelectorAll('button.cell.shape')).map((e) => e.getAttribute('aria-label'))).toEqual(['Infinity', 'Square', 'Triangle']);
+    // The hold-free rhythm comes first; each preset, and only a preset, says what kind it is.
+    expect(Array.from(element.querySelectorAll('button.cell.pattern'), (cell) => cell.querySelector('.preset-line')?.textContent?.trim() ?? null)).toEqual([
+      'No hold, longer breath out',
+      'With a hold',
+      'With a hold',
+      'With a hold',
+      null,
+    ]);
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Panic Patterns');
   });
 
@@ -85,19 +93,19 @@ describe('PanicPatternsPage', () => {
       fakes.analytics.setScreenName.mockRejectedValue(refusal);
     });
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Could not set screen name: personalisation_panic_patterns', refusal));
-    expect(screen.element.querySelectorAll('button.cell.pattern')).toHaveLength(4);
+    expect(screen.element.querySelectorAll('button.cell.pattern')).toHaveLength(5);
   });
 
   it.each([
-    { stored: {}, entries: ['4-7-8', '5-4-5', '5-5-5', 'Custom'], highlighted: [], shapes: [] },
-    { stored: { defaultPattern: '', defaultShape: 'Circle' }, entries: ['4-7-8', '5-4-5', '5-5-5', 'Custom'], highlighted: [], shapes: [] },
-    { stored: { defaultPattern: '5-5-5', defaultShape: 'Square' }, entries: ['4-7-8', '5-4-5', '5-5-5', 'Custom'], highlighted: ['5-5-5'], shapes: ['Square'] },
-    { stored: { defaultPattern: '3-3-3', defaultShape: 'Triangle' }, entries: ['4-7-8', '5-4-5', '5-5-5', '3-3-3'], highlighted: ['3-3-3'], shapes: ['Triangle'] },
+    { stored: {}, entries: ['4-0-6', '4-7-8', '5-4-5', '5-5-5', 'Custom'], highlighted: [], shapes: [] },
+    { stored: { defaultPattern: '', defaultShape: 'Circle' }, entries: ['4-0-6', '4-7-8', '5-4-5', '5-5-5', 'Custom'], highlighted: [], shapes: [] },
+    { stored: { defaultPattern: '5-5-5', defaultShape: 'Square' }, entries: ['4-0-6', '4-7-8', '5-4-5', '5-5-5', 'Custom'], highlighted: ['5-5-5'], shapes: ['Square'] },
+    { stored: { defaultPattern: '3-3-3', defaultShape: 'Triangle' }, entries: ['4-0-6', '4-7-8', '5-4-5', '5-5-5', '3-3-3'], highlighted: ['3-3-3'], shapes: ['Triangle'] },
     // A stored rhythm that only differs by blanks is not a preset: it is the user's own.
-    { stored: { defaultPattern: ' 4-7-8' }, entries: ['4-7-8', '5-4-5', '5-5-5', ' 4-7-8'], highlighted: ['4-7-8'], shapes: [] },
+    { stored: { defaultPattern: ' 4-7-8' }, entries: ['4-0-6', '4-7-8', '5-4-5', '5-5-5', ' 4-7-8'], highlighted: ['4-7-8'], shapes: [] },
   ])('with the stored profile $stored the entries read $entries', async ({ stored, entries, highlighted, shapes }) => {
     const screen = await render(stored);
-    expect(screen.element.querySelectorAll('button.cell.pattern')[3].textContent).toContain(entries[3]);
+    expect(screen.element.querySelectorAll('button.cell.pattern .circle')[4].textContent).toContain(entries[4]);
     expect(screen.patternTexts()).toEqual(entries.map((e) => e.trim()));
     expect(screen.highlighted()).toEqual(highlighted.length ? highlighted.map((e) => e.trim()) : []);
     expect(screen.highlightedShapes()).toEqual(shapes);
@@ -106,7 +114,7 @@ describe('PanicPatternsPage', () => {
   it('a tap on the custom slot opens the prompt and selects nothing, also when it holds the stored 3-3-3', async () => {
     for (const stored of [{}, { defaultPattern: '3-3-3' }]) {
       const screen = await render(stored);
-      await screen.tapPattern(3);
+      await screen.tapPattern(4);
       expect(screen.prompt()).toEqual(
         expect.objectContaining({
           header: 'Custom pattern',
@@ -127,13 +135,13 @@ describe('PanicPatternsPage', () => {
 
   it('a preset tap sets the rhythm, starts the save and shows the 1000 ms toast; the same tap again saves again', async () => {
     const screen = await render({ defaultPattern: '4-7-8' });
-    await screen.tapPattern(2);
+    await screen.tapPattern(3);
     expect(screen.profileService.userProfile.defaultPattern).toBe('5-5-5');
     expect(screen.highlighted()).toEqual(['5-5-5']);
     expect(screen.overlays.toasts).toEqual([{ message: 'Successfully changed Calming Pattern', position: 'top', duration: 1000 }]);
     await vi.waitFor(() => expect(screen.stored()?.['defaultPattern']).toBe('5-5-5'));
 
-    await screen.tapPattern(2);
+    await screen.tapPattern(3);
     expect(screen.overlays.toasts).toHaveLength(2);
     await vi.waitFor(() => expect(screen.patches()).toBe(2));
   });
@@ -141,7 +149,7 @@ describe('PanicPatternsPage', () => {
   it('does not wait for the save: the toast and the highlight come first, and a failed save is only logged', async () => {
     const screen = await render({ defaultPattern: '4-7-8' });
     const held = screen.http.hold('PATCH', '/api/v1/documents/users/uid1');
-    await screen.tapPattern(1);
+    await screen.tapPattern(2);
     expect(screen.overlays.toasts.map((t) => t.message)).toEqual(['Successfully changed Calming Pattern']);
     expect(screen.highlighted()).toEqual(['5-4-5']);
     expect(screen.stored()?.['defaultPattern']).toBe('4-7-8');
@@ -149,7 +157,7 @@ describe('PanicPatternsPage', () => {
     await vi.waitFor(() => expect(screen.stored()?.['defaultPattern']).toBe('5-4-5'));
 
     screen.http.failNext('PATCH', '/api/v1/documents/users/uid1', 503, { error: { code: 'UNAVAILABLE', message: 'Try again later.' } });
-    await screen.tapPattern(0);
+    await screen.tapPattern(1);
     await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('updatedefaultPattern -> Error updating selected pattern', expect.anything()));
     expect(screen.profileService.userProfile.defaultPattern).toBe('4-7-8');
     expect(screen.highlighted()).toEqual(['4-7-8']);
@@ -159,36 +167,36 @@ describe('PanicPatternsPage', () => {
     const screen = await render({ defaultPattern: '4-7-8' });
     const offline = 'We could not reach Halcyra. Please check your connection and try again.';
     screen.http.failNext('PATCH', '/api/v1/documents/users/uid1', 503, { error: { code: 'UNAVAILABLE', message: 'Try again later.' } });
-    await screen.tapPattern(1);
+    await screen.tapPattern(2);
     await vi.waitFor(() => expect(log()).toHaveBeenCalledWith('updatedefaultPattern -> Error updating selected pattern', expect.anything()));
     expect(screen.overlays.toasts.map((t) => t.message)).toEqual(['Successfully changed Calming Pattern']);
 
     screen.http.offline = true;
-    await screen.tapPattern(0);
+    await screen.tapPattern(1);
     await vi.waitFor(() => expect(screen.overlays.toasts.map((t) => t.message)).toEqual(['Successfully changed Calming Pattern', 'Successfully changed Calming Pattern', offline]));
     expect(screen.overlays.toasts.at(-1)?.position).toBe('bottom');
   });
 
   it('answers an invalid custom entry with the toast and keeps the prompt open, changing nothing', async () => {
     const screen = await render({ defaultPattern: '4-7-8' });
-    await screen.tapPattern(3);
+    await screen.tapPattern(4);
     for (const entry of ['11-1-1', '4--8', '']) {
       expect(await screen.save(entry)).toBe(false);
     }
     expect(screen.overlays.toasts).toEqual(
       Array(3).fill({ message: 'Invalid custom pattern entered, please use format e.g. 1-1-1', position: 'top', duration: 3000 }),
     );
-    expect(screen.patternTexts()).toEqual(['4-7-8', '5-4-5', '5-5-5', 'Custom']);
+    expect(screen.patternTexts()).toEqual(['4-0-6', '4-7-8', '5-4-5', '5-5-5', 'Custom']);
     expect(screen.profileService.userProfile.defaultPattern).toBe('4-7-8');
     expect(screen.patches()).toBe(0);
   });
 
   it('stores a valid custom entry exactly as typed, in the custom slot, and closes the prompt', async () => {
     const screen = await render({ defaultPattern: '4-7-8' });
-    await screen.tapPattern(3);
+    await screen.tapPattern(4);
     expect(await screen.save(' 3 - 3 - 3 ')).toBe(true);
     expect(screen.profileService.userProfile.defaultPattern).toBe(' 3 - 3 - 3 ');
-    expect(screen.element.querySelectorAll('button.cell.pattern')[3].textContent).toContain(' 3 - 3 - 3 ');
+    expect(screen.element.querySelectorAll('button.cell.pattern .circle')[4].textContent).toContain(' 3 - 3 - 3 ');
     expect(screen.highlighted()).toEqual(['3 - 3 - 3']);
     expect(screen.overlays.toasts.map((t) => [t.message, t.duration])).toEqual([['Successfully changed Calming Pattern', 1000]]);
     await vi.waitFor(() => expect(screen.stored()?.['defaultPattern']).toBe(' 3 - 3 - 3 '));
@@ -196,7 +204,7 @@ describe('PanicPatternsPage', () => {
 
   it('re-entering the rhythm the custom slot already shows stores it again and closes the prompt', async () => {
     const screen = await render({ defaultPattern: '3-3-3' });
-    await screen.tapPattern(3);
+    await screen.tapPattern(4);
     expect(await screen.save('3-3-3')).toBe(true);
     expect(screen.overlays.toasts.map((t) => t.message)).toEqual(['Successfully changed Calming Pattern']);
     await vi.waitFor(() => expect(screen.patches()).toBe(1));
@@ -204,13 +212,13 @@ describe('PanicPatternsPage', () => {
 
   it('a preset entered in the prompt shows twice, both highlighted, and its preset tap then opens the prompt; a new screen shows "Custom" again', async () => {
     const screen = await render({ defaultPattern: '5-5-5' });
-    await screen.tapPattern(3);
+    await screen.tapPattern(4);
     expect(await screen.save('4-7-8')).toBe(true);
-    expect(screen.patternTexts()).toEqual(['4-7-8', '5-4-5', '5-5-5', '4-7-8']);
+    expect(screen.patternTexts()).toEqual(['4-0-6', '4-7-8', '5-4-5', '5-5-5', '4-7-8']);
     expect(screen.highlighted()).toEqual(['4-7-8', '4-7-8']);
 
     const alertsBefore = screen.overlays.alerts.length;
-    await screen.tapPattern(0);
+    await screen.tapPattern(1);
     expect(screen.overlays.alerts).toHaveLength(alertsBefore + 1);
     expect(screen.overlays.toasts).toHaveLength(1);
 
@@ -218,8 +226,8 @@ describe('PanicPatternsPage', () => {
     next.detectChanges();
     await vi.waitFor(() => {
       next.detectChanges();
-      const texts = Array.from((next.nativeElement as HTMLElement).querySelectorAll('button.cell.pattern')).map((c) => c.textContent?.trim());
-      expect(texts).toEqual(['4-7-8', '5-4-5', '5-5-5', 'Custom']);
+      const texts = Array.from((next.nativeElement as HTMLElement).querySelectorAll('button.cell.pattern .circle')).map((c) => c.textContent?.trim());
+      expect(texts).toEqual(['4-0-6', '4-7-8', '5-4-5', '5-5-5', 'Custom']);
     });
     const selected = Array.from((next.nativeElement as HTMLElement).querySelectorAll('button.cell.pattern .circle.selected')).map((c) => c.textContent?.trim());
     expect(selected).toEqual(['4-7-8']);

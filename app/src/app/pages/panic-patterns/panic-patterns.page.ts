@@ -6,9 +6,17 @@ import { BasePage } from '../base-page';
 import { isValidCustomPattern } from './custom-pattern';
 import { chooseDefaultShape, isDefaultShape } from './shape-choice';
 
-const PRESETS = ['4-7-8', '5-4-5', '5-5-5'] as const;
+/** The hold-free rhythm first: about six breaths a minute, the out-breath longer than the in-breath. */
+const PRESETS = ['4-0-6', '4-7-8', '5-4-5', '5-5-5'] as const;
 const CUSTOM = 'Custom';
-const CUSTOM_SLOT = 3;
+const CUSTOM_SLOT = PRESETS.length;
+/** The short line under each preset, saying what kind of rhythm it is. */
+const PRESET_LINES: Readonly<Record<(typeof PRESETS)[number], string>> = {
+  '4-0-6': 'PANIC_PATTERNS.NO_HOLD',
+  '4-7-8': 'PANIC_PATTERNS.WITH_HOLD',
+  '5-4-5': 'PANIC_PATTERNS.WITH_HOLD',
+  '5-5-5': 'PANIC_PATTERNS.WITH_HOLD',
+};
 
 interface ShapeChoice {
   name: string;
@@ -23,9 +31,9 @@ interface ShapeChoice {
   imports: [IonIcon, IonContent, TranslatePipe, PageHeader],
 })
 export class PanicPatternsPage extends BasePage {
-  /** The four rhythm entries; the last is the custom slot ("Custom" or the user's own rhythm). */
   /** The last slot's own name, shown in the language on show. */
   readonly customLabel = CUSTOM;
+  /** The rhythm entries: the presets, then the custom slot ("Custom" or the user's own rhythm). */
   readonly patterns = signal<string[]>(initialPatterns(this.profileService.userProfile.defaultPattern));
   readonly shapes: readonly ShapeChoice[] = [
     { name: 'Infinity', icon: 'assets/svg/infinity.svg' },
@@ -47,6 +55,11 @@ export class PanicPatternsPage extends BasePage {
         if (!this.customEntered) this.patterns.set(initialPatterns(profile.defaultPattern));
       })
       .catch((err: unknown) => console.log('panicPatterns -> profile -> ', err));
+  }
+
+  /** The catalogue key of the line under a preset's entry; none for the custom slot. */
+  presetLine(index: number): string | undefined {
+    return index < CUSTOM_SLOT ? PRESET_LINES[PRESETS[index]] : undefined;
   }
 
   isSelectedPattern(text: string): boolean {

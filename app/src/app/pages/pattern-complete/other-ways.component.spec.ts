@@ -30,7 +30,7 @@ describe('PatternCompletePage: the ways on after "No"', () => {
     await vi.waitFor(() => expect(overlays.alerts.map((a) => a.header)).toEqual(['Panic Buddy']));
   });
 
-  it('"Try a gentler rhythm" starts the exercise 400 ms later with 5-5-5 for that one run', async () => {
+  it('"Try a gentler rhythm" starts the exercise 400 ms later with the hold-free 4-0-6 for that one run', async () => {
     const { element, nav } = await renderScreen(PatternCompletePage);
     vi.useFakeTimers();
     try {
@@ -43,6 +43,6 @@ describe('PatternCompletePage: the ways on after "No"', () => {
       vi.useRealTimers();
     }
     const rhythm = TestBed.inject(OneOffRhythm);
-    expect([rhythm.take(), rhythm.take()]).toEqual(['5-5-5', undefined]);
+    expect([rhythm.take(), rhythm.take()]).toEqual(['4-0-6', undefined]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DeviceBuddy } from '../../services/device-buddy.service';
 import { GENTLER_RHYTHM, OneOffRhythm } from '../../services/one-off-rhythm.service';
@@ -7,7 +7,8 @@ import { ProfileService } from '../../services/profile.service';
 
 /**
  * Quiet ways on for someone who is not calmer yet, beside "No"'s new run: calling their buddy (once
- * one is set) and one run of a gentler rhythm that is not saved as their choice.
+ * one is set), one run of a gentler rhythm that is not saved as their choice, and, after two "No"s,
+ * the urgent-help numbers.
  */
 @Component({
   selector: 'app-other-ways',
@@ -17,6 +18,9 @@ import { ProfileService } from '../../services/profile.service';
         <button type="button" class="way" (click)="callBuddy()">{{ 'BUDDY.CALL_MY_BUDDY' | translate }}</button>
       }
       <button type="button" class="way" (click)="tryGentlerRhythm()">{{ 'BUDDY.GENTLER_RHYTHM' | translate }}</button>
+      @if (offerUrgentHelp()) {
+        <button type="button" class="way" (click)="urgentHelp.emit()" data-testid="urgent-help-link">{{ 'URGENT_HELP.OPEN' | translate }}</button>
+      }
     </div>
   `,
   styleUrl: './other-ways.component.scss',
@@ -30,6 +34,10 @@ export class OtherWays {
 
   /** Emitted after the gentler rhythm is set for the next run; the screen starts that run. */
   readonly gentlerRhythm = output<void>();
+
+  /** Shown once breathing has not helped twice in this hard moment. */
+  readonly offerUrgentHelp = input(false);
+  readonly urgentHelp = output<void>();
 
   readonly hasBuddy = computed(() => {
     this.profiles.changes();

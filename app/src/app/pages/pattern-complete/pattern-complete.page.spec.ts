@@ -8,5 +8,5 @@ describeQuestionScreen({
   yes: 'home',
   no: 'pattern',
   failureLog: 'patternComplete -> openPage -> Page not found',
-  texts: ['Yes', 'Are you feeling calmer now?', 'No'],
+  texts: ['Are you feeling calmer now?', 'Yes', 'No'],
 });

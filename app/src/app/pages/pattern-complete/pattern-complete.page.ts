@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
@@ -19,10 +19,21 @@ export class PatternCompletePage extends BasePage {
   private readonly episodes = inject(EpisodeRecorder);
   private readonly ratingMoment = inject(RatingMoment);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
+  /** After the second "No" of one hard moment the question also offers the urgent-help numbers. */
+  readonly offerUrgentHelp = signal(false);
 
   constructor() {
     super();
     this.recordScreenName('pattern_complete');
+  }
+
+  ionViewWillEnter(): void {
+    this.offerUrgentHelp.set(this.episodes.noesSoFar() >= 2);
+  }
+
+  /** Not an answer: the run still waits for one if the person comes back. */
+  openUrgentHelp(): void {
+    this.navCtrl.navigateForward('urgent-help').catch((err: unknown) => console.log('patternComplete -> urgentHelp -> ', err));
   }
 
   /** A screen reader follows focus: the question is read as soon as the screen is in place. */

@@ -3,6 +3,7 @@ import { END_TEXT, VIBRATION_PATTERNS, cuesFor, momentOfTick, type Cues } from '
 import { BreathingRun } from './breathing-run';
 
 const ALL_ON: CueSettings = { ...DEFAULT_CUES, vibration: true, tones: true, voice: true };
+const ALL_OFF: CueSettings = { ...DEFAULT_CUES, vibration: false, tones: false, voice: false };
 
 /** Every cue of a whole run, second by second from the press (second 0), as the screen takes them. */
 function schedule(rhythm: string, on: CueSettings): { second: number; cues: Cues }[] {
@@ -70,7 +71,7 @@ describe('the cue schedule', () => {
   });
 
   it('announces each phase once with its seconds and breath, whatever the senses chosen', () => {
-    const s = schedule('4-7-8', DEFAULT_CUES);
+    const s = schedule('4-7-8', ALL_OFF);
     expect(when(s, (c) => c.announcement).slice(0, 5)).toEqual([
       [0, 'Breathe in, 4 seconds. Breath 1 of 4'],
       [4, 'Hold your breath, 7 seconds. Breath 1 of 4'],
@@ -86,19 +87,44 @@ describe('the cue schedule', () => {
   });
 
   it('says "1 second" and "0 seconds" for short phases', () => {
-    const s = schedule('1-0-2', DEFAULT_CUES);
+    const s = schedule('0-1-2', ALL_OFF);
     expect(when(s, (c) => c.announcement).slice(0, 3)).toEqual([
-      [0, 'Breathe in, 1 second. Breath 1 of 4'],
-      [1, 'Hold your breath, 0 seconds. Breath 1 of 4'],
+      [0, 'Breathe in, 0 seconds. Breath 1 of 4'],
+      [1, 'Hold your breath, 1 second. Breath 1 of 4'],
       [2, 'Breathe out, 2 seconds. Breath 1 of 4'],
     ]);
   });
 
+  it.each([
+    ['4-0-6', 4, 6],
+    ['3-0-2', 3, 2],
+  ] as const)('%s gives no hold cue to any sense: in, then out, four times', (rhythm, i, e) => {
+    const s = schedule(rhythm, ALL_ON);
+    const starts: [number, string][] = [[0, 'inhale']];
+    for (let t = i, breath = 1; breath <= 4; breath++, t += i + e) {
+      if (breath > 1) starts.push([t - i, 'inhale']);
+      starts.push([t, 'exhale']);
+    }
+    const spoken = { inhale: 'Breathe in', exhale: 'Breathe out' } as const;
+    const shapes = { inhale: 'rise', exhale: 'fall' } as const;
+    type Name = keyof typeof spoken;
+    expect(when(s, (c) => c.vibration)).toEqual(starts.map(([t, name]) => [t, VIBRATION_PATTERNS[name as Name]]));
+    expect(when(s, (c) => c.tone)).toEqual(starts.map(([t, name]) => [t, { shape: shapes[name as Name], seconds: name === 'inhale' ? i : e }]));
+    const phaseSeconds = new Set(starts.map(([t]) => t));
+    expect(when(s, (c) => c.voice).filter(([t]) => phaseSeconds.has(t as number))).toEqual(starts.map(([t, name]) => [t, spoken[name as Name]]));
+    expect(when(s, (c) => c.announcement).map(([, a]) => String(a).split(',')[0])).toEqual(starts.map(([, name]) => spoken[name as Name]));
+    // No second of the count reads 0: the spoken count never says it.
+    expect(when(s, (c) => c.voice).map(([, v]) => v)).not.toContain('0');
+    expect(s.at(-1)!.second).toBe(i - 1 + e + 3 * (i + e) + 1);
+  });
+
   it('senses switch on one at a time', () => {
     const phase = { phase: { name: 'exhale' as const, seconds: 8, breath: 2 } };
-    expect(cuesFor(phase, { ...DEFAULT_CUES, vibration: true })).toMatchObject({ vibration: VIBRATION_PATTERNS.exhale, voice: undefined, tone: undefined });
-    expect(cuesFor(phase, { ...DEFAULT_CUES, tones: true })).toMatchObject({ vibration: undefined, voice: undefined, tone: { shape: 'fall', seconds: 8 } });
-    expect(cuesFor({ count: 5 }, { ...DEFAULT_CUES, vibration: true, tones: true })).toEqual({});
+    expect(cuesFor(phase, { ...ALL_OFF, vibration: true })).toMatchObject({ vibration: VIBRATION_PATTERNS.exhale, voice: undefined, tone: undefined });
+    expect(cuesFor(phase, { ...ALL_OFF, tones: true })).toMatchObject({ vibration: undefined, voice: undefined, tone: { shape: 'fall', seconds: 8 } });
+    expect(cuesFor({ count: 5 }, { ...ALL_OFF, vibration: true, tones: true })).toEqual({});
+    // The first in-breath's seconds are what is left of it after the press: announced whole.
+    expect(cuesFor({ phase: { name: 'inhale', seconds: 3.4, breath: 1 } }, ALL_OFF).announcement).toBe('Breathe in, 3 seconds. Breath 1 of 4');
     // The three phase patterns differ from each other.
     expect(new Set(Object.values(VIBRATION_PATTERNS).map((p) => p.join())).size).toBe(3);
   });

@@ -28,7 +28,11 @@ export interface CueWords {
 }
 
 const ANNOUNCED: Record<PhaseName, string> = { inhale: 'Breathe in', hold: 'Hold your breath', exhale: 'Breathe out' };
-const seconds = (n: number) => `${n} ${n === 1 ? 'second' : 'seconds'}`;
+/** Whole seconds: the first in-breath's are what is left of it, which need not be whole. */
+const seconds = (exact: number) => {
+  const n = Math.round(exact);
+  return `${n} ${n === 1 ? 'second' : 'seconds'}`;
+};
 
 export const ENGLISH_CUE_WORDS: CueWords = {
   spoken: { inhale: 'Breathe in', hold: 'Hold', exhale: 'Breathe out' },

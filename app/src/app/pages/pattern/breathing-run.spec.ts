@@ -108,13 +108,33 @@ describe('BreathingRun', () => {
     expect(run.loopCount).toBe(5);
   });
 
-  it('shows a 0-second phase as 0 for exactly one tick', () => {
-    const shown = ticksOfRun('4-0-8');
-    const holds = shown.filter((s) => s.step === 2);
-    // Four holds, one tick each, each showing 0.
-    expect(holds.map((s) => s.countdown)).toEqual([0, 0, 0, 0]);
-    // Each 0-second hold takes one tick: 3 + 1 + 8 + 3 × (4 + 1 + 8).
-    expect(shown.length - 1).toBe(51);
+  // A hold of 0 is no hold: no tick in step 2, no "HOLD" word, the in-breath flows into the out-breath.
+  it.each([
+    // rhythm, ticks after the first: (I - 1) + E + 3 × (I + E); the first exhale's tick and count
+    ['4-0-6', 3 + 6 + 3 * 10, 4, 6],
+    ['3-0-2', 2 + 2 + 3 * 5, 3, 2],
+    ['4-0-8', 3 + 8 + 3 * 12, 4, 8],
+  ] as const)('%s has no hold phase and ends %i ticks after the first', (rhythm, ticksAfterFirst, firstExhaleTick, exhale) => {
+    const shown = ticksOfRun(rhythm);
+    expect(shown.length - 1).toBe(ticksAfterFirst);
+    expect(shown.filter((s) => s.step === 2)).toEqual([]);
+    expect(shown.filter((s) => s.step !== 0).map((s) => s.word)).not.toContain('HOLD');
+    expect(shown.some((s) => s.countdown === 0 && !s.outcome.finished)).toBe(false);
+    // The first inhalation ends straight in the exhale, which brings the shape and shrinks the word.
+    expect(shown[firstExhaleTick - 1]).toMatchObject({
+      step: 3,
+      countdown: exhale,
+      word: 'EXHALE',
+      outcome: { setUpShape: true, vibrate: true, stepWordSize: '1rem', animationSeconds: exhale / 2, phase: { name: 'exhale', seconds: exhale, breath: 1 } },
+    });
+    // Every later inhale is followed by the exhale on its I-th tick.
+    const phases = shown.flatMap((s) => (s.outcome.phase ? [s.outcome.phase.name] : []));
+    expect(phases).toEqual(['exhale', 'inhale', 'exhale', 'inhale', 'exhale', 'inhale', 'exhale']);
+  });
+
+  it('still shows a 0-second in- or out-breath as 0 for exactly one tick', () => {
+    const shown = ticksOfRun('2-2-0');
+    expect(shown.filter((s) => s.step === 3 && !s.outcome.finished).map((s) => s.countdown)).toEqual([0, 0, 0, 0]);
   });
 
   it('a 0-second first inhalation ends on the first tick', () => {

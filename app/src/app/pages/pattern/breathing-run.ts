@@ -69,19 +69,12 @@ export class BreathingRun {
     const [inhale, hold, exhale] = this.defaultPattern;
     switch (this.step) {
       case 0:
-        this.countdown = hold;
-        this.step = 2;
-        return { ...QUIET, vibrate, setUpShape: true, phase: this.phase() };
+        // The grid appears with the first hold, or with the first exhale when the rhythm has none.
+        return { ...this.afterInhale(hold, exhale), vibrate, setUpShape: true };
       case 1:
-        this.countdown = hold;
-        this.currentStep = 'HOLD';
-        this.step = 2;
-        return { ...QUIET, animationSeconds: hold / 2, phase: this.phase() };
+        return this.afterInhale(hold, exhale);
       case 2:
-        this.countdown = exhale;
-        this.currentStep = 'EXHALE';
-        this.step = 3;
-        return { ...QUIET, animationSeconds: exhale / 2, stepWordSize: '1rem', phase: this.phase() };
+        return this.toExhale(exhale);
       case 3:
         this.loopCount += 1;
         if (this.loopCount > BREATHS) {
@@ -93,6 +86,28 @@ export class BreathingRun {
         this.step = 1;
         return { ...QUIET, animationSeconds: inhale / 2, stepWordSize: '2.5rem', phase: this.phase() };
     }
+  }
+
+  /**
+   * A hold of 0 seconds is no hold at all: the in-breath flows straight into the out-breath, with
+   * no "Hold" word, count or pause.
+   */
+  private afterInhale(hold: number, exhale: number): TickOutcome {
+    if (hold <= 0) return this.toExhale(exhale);
+    const first = this.step === 0;
+    this.countdown = hold;
+    this.step = 2;
+    // The first hold keeps the word and the pace the press set.
+    if (first) return { ...QUIET, phase: this.phase() };
+    this.currentStep = 'HOLD';
+    return { ...QUIET, animationSeconds: hold / 2, phase: this.phase() };
+  }
+
+  private toExhale(exhale: number): TickOutcome {
+    this.countdown = exhale;
+    this.currentStep = 'EXHALE';
+    this.step = 3;
+    return { ...QUIET, animationSeconds: exhale / 2, stepWordSize: '1rem', phase: this.phase() };
   }
 
   /** The phase on show now, with the seconds its countdown shows. */

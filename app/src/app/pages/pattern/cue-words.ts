@@ -10,13 +10,16 @@ export function catalogueCueWords(t: (key: string, params?: Record<string, unkno
   const spoken = (phase: PhaseName) => t(`EXERCISE.SPOKEN.${KEYS[phase]}`);
   return {
     spoken: { inhale: spoken('inhale'), hold: spoken('hold'), exhale: spoken('exhale') },
-    announcement: (phase, seconds, breath, breaths) =>
-      t('EXERCISE.ANNOUNCEMENT', {
+    announcement: (phase, exact, breath, breaths) => {
+      // Whole seconds: the first in-breath's are what is left of it, which need not be whole.
+      const seconds = Math.round(exact);
+      return t('EXERCISE.ANNOUNCEMENT', {
         phase: t(`EXERCISE.ANNOUNCED.${KEYS[phase]}`),
         seconds: t(plural.select(seconds) === 'one' ? 'EXERCISE.SECOND' : 'EXERCISE.SECONDS', { n: numbers.format(seconds) }),
         breath: numbers.format(breath),
         breaths: numbers.format(breaths),
-      }),
+      });
+    },
     count: (n) => numbers.format(n),
     end: t('EXERCISE.END'),
   };

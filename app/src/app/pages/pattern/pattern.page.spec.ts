@@ -17,13 +17,12 @@ const SHAPES: Record<string, { points: PatternPoint[] }> = {
 };
 
 /** The 375 × 600 grid of the examples, its canvas 150 px down the content area. */
-const GRID: Measurements = { gridWidth: 375, gridHeight: 600, canvasTop: 150, stageWidth: 375, stageHeight: 600, safeAreaTop: '0px' };
+const GRID: Measurements = { gridWidth: 375, gridHeight: 600, canvasTop: 150, stageWidth: 375, stageHeight: 600 };
 
 interface Options {
   pattern?: string;
   shape?: string;
   ios?: boolean;
-  safeAreaTop?: string;
   /** Sets the backend up differently (no shapes, failures). */
   backend?: (http: FakeBackendHttp) => void;
 }
@@ -50,7 +49,10 @@ class FakeContext {
 }
 
 async function render(options: Options = {}) {
-  const measure = vi.spyOn(PatternPage.prototype as unknown as { measure(): Measurements }, 'measure').mockReturnValue({ ...GRID, safeAreaTop: options.safeAreaTop ?? '0px' });
+  // A phone held upright (jsdom's own window is a landscape desktop's).
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(667);
+  const measure = vi.spyOn(PatternPage.prototype as unknown as { measure(): Measurements }, 'measure').mockReturnValue({ ...GRID });
   const ctx = new FakeContext();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
   const screen = await renderScreen(PatternPage, (http) => {
@@ -98,7 +100,7 @@ async function render(options: Options = {}) {
     text,
     vibrations: () => fakes.vibration.vibrate.mock.calls.length,
     duration: () => document.documentElement.style.getPropertyValue('--animation-duration'),
-    waitingPrompt: () => text('.prompt-area'),
+    waitingPrompt: () => text('.prompt-area .prompt'),
     gridPrompt: () => text('.prompt-row'),
     word: () => text('.step-word'),
     gridHidden: () => element.querySelector('#pattern-grid')?.classList.contains('hidden'),
@@ -124,6 +126,8 @@ describe('PatternPage', () => {
     const t = await entered({ pattern: '4-7-8' });
     await t.at(10_000);
     expect(t.waitingPrompt()).toBe('Place your finger on the button');
+    // Before the first in-breath: a plain word against over-breathing.
+    expect(t.text('.gentle-line')).toBe('Breathe gently, not deeply.');
     expect(t.gridHidden()).toBe(true);
     expect(t.vibrations()).toBe(0);
     expect(t.page.wrapperPos()).toBeUndefined();
@@ -145,6 +149,33 @@ describe('PatternPage', () => {
     expect(t.page.grow()).toBe(false);
     expect(t.waitingPrompt()).toBe('Place your finger on the button');
     expect(t.vibrations()).toBe(0);
+  });
+
+  it('3-0-2 on screen: the in-breath flows into the out-breath, the shape comes with it and the pacer empties, with no "HOLD" or 0', async () => {
+    const t = await entered({ pattern: '3-0-2', shape: 'Square' });
+    await t.at(2400 - HOLD_MS);
+    await t.hold();
+    // The ring fills over what is left of the first in-breath: it ends on the third tick, at 5 s.
+    expect(t.page.pacer()).toEqual({ level: 1, seconds: 2.6 });
+    const seen: string[] = [];
+    for (let s = 3000; s <= 7000; s += 1000) {
+      await t.at(s);
+      seen.push(t.gridHidden() ? `${t.waitingPrompt()}` : `${t.gridPrompt()} | ${t.word()} | ${t.page.pacer().level}/${t.page.pacer().seconds}`);
+      // The shape is set up 100 ms after the first in-breath, as it is after a first hold.
+      if (s === 5000) {
+        expect(t.page.mainExpanded()).toBe(true);
+        await t.at(5100);
+        expect(t.page.mainExpanded()).toBe(false);
+      }
+    }
+    expect(seen).toEqual([
+      'Breathe in through your nose for 2 seconds',
+      'Breathe in through your nose for 1 seconds',
+      'Breathe out through your mouth 2 | EXHALE | 0.15/2',
+      'Breathe out through your mouth 1 | EXHALE | 0.15/2',
+      'Breathe in through your nose 3 | INHALE | 1/3',
+    ]);
+    expect(t.text('.phase-announcement')).toBe('Breathe in, 3 seconds. Breath 2 of 4');
   });
 
   it('paces 4-7-8 to the second from a press at 2.4 s and ends on the pattern-complete question at 78 s', async () => {
@@ -170,7 +201,9 @@ describe('PatternPage', () => {
     expect(t.gridPrompt()).toBe('Hold your breath and follow the pattern 7');
     expect(t.word()).toBe('HOLD');
     expect(t.text('.phase-announcement')).toBe('Hold your breath, 7 seconds. Breath 1 of 4');
-    expect(t.vibrations()).toBe(4);
+    // The hold's own pattern begins on this tick: no buzz over it.
+    expect(t.vibrations()).toBe(3);
+    expect(t.fakes.vibration.pattern).toHaveBeenCalledTimes(2);
     expect(t.page.mainExpanded()).toBe(true);
 
     await t.at(6099);
@@ -179,17 +212,17 @@ describe('PatternPage', () => {
     // Set-up: contracted, on the first point of the square (25, 150) with canvasOffsetTop 150.
     expect(t.page.mainExpanded()).toBe(false);
     expect(t.pulseClasses()).toContain('contracted');
-    expect(t.page.wrapperPos()).toEqual({ left: -100, top: 170 });
+    expect(t.page.wrapperPos()).toEqual({ left: -100, top: 175 });
     expect(t.page.wrapperMove().seconds).toBe(0.9);
 
     await t.at(7099);
-    expect(t.vibrations()).toBe(4);
+    expect(t.vibrations()).toBe(3);
     await t.at(7100);
     // Movement start: the shared pace from the countdown then showing (6) + 1, and the first side.
     expect(t.duration()).toBe('7s');
     expect(t.page.wrapperMove().seconds).toBe(2.5);
-    expect(t.page.wrapperPos()).toEqual({ left: -100 + 315, top: 170 });
-    expect(t.vibrations()).toBe(5);
+    expect(t.page.wrapperPos()).toEqual({ left: -100 + 315, top: 175 });
+    expect(t.vibrations()).toBe(4);
 
     await t.at(12_999);
     expect(t.gridPrompt()).toBe('Hold your breath and follow the pattern 1');
@@ -216,8 +249,11 @@ describe('PatternPage', () => {
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     expect(t.overlays.toasts).toEqual([]);
     await t.at(78_000);
-    expect(t.overlays.toasts).toEqual([{ message: 'Relax and breathe gently', position: 'top', duration: 1500 }]);
     expect(t.nav.navigateRoot.mock.calls).toEqual([['pattern-complete', { animated: true, animationDirection: 'forward' }]]);
+    // The closing words wait for the question to come up, so they take their place by its answers.
+    expect(t.overlays.toasts).toEqual([]);
+    document.body.dispatchEvent(new Event('ionViewDidEnter'));
+    await vi.waitFor(() => expect(t.overlays.toasts).toEqual([{ message: 'Relax and breathe gently', position: 'top', duration: 1500 }]));
     // Never a fifth inhalation, and nothing more happens while the app moves on.
     await t.at(120_000);
     expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
@@ -243,13 +279,14 @@ describe('PatternPage', () => {
 
   it.each([
     // Inside a triangle, clear of the dot on its base (maxY 425); above the top corners (y 150) of the others.
-    { shape: 'Triangle', ios: false, safe: '0px', word: 150 + 425 - 5 - 125, first: { left: 183 - 125, top: 150 + 100 - 130 } },
-    { shape: 'triangle', ios: true, safe: '44px', word: 194 + 425 - 5 - 125, first: { left: 183 - 115, top: 194 + 100 - 90 } },
-    { shape: 'Square', ios: false, safe: '20px', word: 170 + 150 - 5 - 125, first: { left: 25 - 125, top: 170 + 150 - 130 } },
-    { shape: 'Square', ios: true, safe: '0px', word: 150 + 150 - 5 - 125, first: { left: 25 - 115, top: 150 + 150 - 90 } },
-    { shape: undefined, ios: false, safe: '', word: 150 + 150 - 5 - 125, first: { left: 183 - 125, top: 150 + 295 - 130 } },
-  ])('$shape (iOS $ios, safe area "$safe"): step word at $word px, wrapper on the first point', async ({ shape, ios, safe, word, first }) => {
-    const t = await entered({ shape, ios, safeAreaTop: safe });
+    // The dot's centre stands on the first point, in either look: the measured canvas holds every offset.
+    { shape: 'Triangle', ios: false, word: 150 + 425 - 125, first: { left: 183 - 125, top: 150 + 100 - 125 } },
+    { shape: 'triangle', ios: true, word: 150 + 425 - 125, first: { left: 183 - 125, top: 150 + 100 - 125 } },
+    { shape: 'Square', ios: false, word: 150 + 150 - 125, first: { left: 25 - 125, top: 150 + 150 - 125 } },
+    { shape: 'Square', ios: true, word: 150 + 150 - 125, first: { left: 25 - 125, top: 150 + 150 - 125 } },
+    { shape: undefined, ios: false, word: 150 + 150 - 125, first: { left: 183 - 125, top: 150 + 295 - 125 } },
+  ])('$shape (iOS $ios): step word at $word px, wrapper on the first point', async ({ shape, ios, word, first }) => {
+    const t = await entered({ shape, ios });
     await t.hold();
     await t.at(4100);
     expect(t.page.stepWordTop()).toBe(word);
@@ -263,7 +300,7 @@ describe('PatternPage', () => {
     // Ticks at 1..4 s: the first inhalation ends at 4 s; set-up at 4.1 s, movement from 5.1 s.
     await t.at(5099);
     const startVibrations = t.vibrations();
-    const first = { left: -100, top: 170 };
+    const first = { left: -100, top: 175 };
     expect(t.page.wrapperPos()).toEqual(first);
     const positions: unknown[] = [];
     for (let s = 5100; s <= 5100 + 10_000; s += 2500) {
@@ -271,11 +308,11 @@ describe('PatternPage', () => {
       positions.push(t.page.wrapperPos());
     }
     expect(positions).toEqual([
-      { left: 215, top: 170 },
-      { left: 215, top: 445 },
-      { left: -100, top: 445 },
+      { left: 215, top: 175 },
+      { left: 215, top: 450 },
+      { left: -100, top: 450 },
       first,
-      { left: 215, top: 170 },
+      { left: 215, top: 175 },
     ]);
     expect(t.vibrations() - startVibrations).toBe(5);
   });
@@ -284,11 +321,21 @@ describe('PatternPage', () => {
     const t = await entered({ shape: 'Square' });
     await t.hold();
     await t.at(4100);
-    // 375 × 600: the centred wrapper's own place is (62.5, 175); the first point's placement (-100, 170).
-    expect(t.page.wrapperTransform()).toBe('translate3d(-162.5px, -5px, 0)');
+    // 375 × 600: the centred wrapper's own place is (62.5, 175); the first point's placement (-100, 175).
+    expect(t.page.wrapperTransform()).toBe('translate3d(-162.5px, 0px, 0)');
     t.measure.mockReturnValue({ ...GRID, stageWidth: 475, stageHeight: 700 });
     window.dispatchEvent(new Event('resize'));
-    expect(t.page.wrapperTransform()).toBe('translate3d(-212.5px, -55px, 0)');
+    expect(t.page.wrapperTransform()).toBe('translate3d(-212.5px, -50px, 0)');
+  });
+
+  it.each([
+    { pressAt: 2800, left: '3 seconds' },
+    { pressAt: 1300, left: '4 seconds' },
+  ])('a press at $pressAt ms announces the first in-breath with the $left really left of it', async ({ pressAt, left }) => {
+    const t = await entered({ pattern: '4-7-8' });
+    await t.at(pressAt - HOLD_MS);
+    await t.hold();
+    expect(t.text('.phase-announcement')).toBe(`Breathe in, ${left}. Breath 1 of 4`);
   });
 
   it.each([
@@ -303,8 +350,8 @@ describe('PatternPage', () => {
     expect(t.page.wrapperPos()).toBeUndefined();
     expect(t.page.stepWordTop()).toBeUndefined();
     expect(t.ctx.calls).toEqual([]);
-    // Only the four vibrations of the first inhalation: the dot does not move.
-    expect(t.vibrations()).toBe(4);
+    // Only the buzzes of the first inhalation's seconds (its last tick begins the hold's pattern): the dot does not move.
+    expect(t.vibrations()).toBe(3);
     await t.at(80_000);
     expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
     expect(t.overlays.toasts).toHaveLength(1);
@@ -410,7 +457,8 @@ describe('PatternPage', () => {
     t.enter();
     await t.hold();
     expect(t.fakes.speech.speak.mock.calls.map((c) => c[0])).toEqual(['Breathe in']);
-    expect(t.fakes.tones.play).toHaveBeenCalledWith('rise', 1, 0.15);
+    // The first in-breath's tone lasts what is left of it: the press came 300 ms into the ticker's second.
+    expect(t.fakes.tones.play).toHaveBeenCalledWith('rise', 0.7, 0.15);
     // 1-1-1 ends 11 ticks after the first; the screen stays (the navigation is faked), its ticker runs on.
     await t.at(30_000);
     const spoken = t.fakes.speech.speak.mock.calls.map((c) => c[0]);
@@ -423,6 +471,18 @@ describe('PatternPage', () => {
     expect(t.fakes.speech.cancel).not.toHaveBeenCalled();
     expect(t.fakes.tones.close).toHaveBeenCalled();
     expect(t.fakes.vibration.cancel).toHaveBeenCalled();
+  });
+
+  it('with vibration switched off, a whole run with a travelling dot vibrates not once', async () => {
+    const t = await render({ pattern: '4-7-8', shape: 'Square' });
+    await TestBed.inject(CueSettingsService).update({ vibration: false });
+    start = Date.now();
+    t.enter();
+    await t.hold();
+    await t.at(80_000);
+    expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
+    t.leave();
+    expect([t.fakes.vibration.vibrate.mock.calls, t.fakes.vibration.pattern.mock.calls]).toEqual([[], []]);
   });
 
   it('leaving mid-run cuts the voice off', async () => {

@@ -7,7 +7,6 @@ import { arrowForward, chevronBack, ellipsisHorizontal, options, volumeMediumOut
 import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
-import { Vibration } from '../../platform/vibration';
 import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { OneOffRhythm } from '../../services/one-off-rhythm.service';
 import { CueSettingsService } from '../../services/cue-settings.service';
@@ -19,14 +18,14 @@ import { LanguageService } from '../../services/language.service';
 import { BreathingRun, type PhaseStart, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
 import { ExerciseGuide } from './exercise-guide.service';
 import { PressHold } from './press-hold';
-import { gridMetrics, parseInsetPx, pickShape, resolvePoints, sideOffset, stepWordTop, wrapperPlacement, type Placement, type Point } from './shape-geometry';
+import { WRAPPER_BOX_PX, gridMetrics, pickShape, resolvePoints, sideOffset, stepWordTop, wrapperPlacement, type Placement, type Point } from './shape-geometry';
 
 export const TICK_MS = 1000;
 export const SET_UP_DELAY_MS = 100;
 export const START_DELAY_MS = 1000;
 export const SIDE_MS = 2500;
 export const VIBRATION_MS = 100;
-export const WRAPPER_BOX_PX = 250;
+export { WRAPPER_BOX_PX };
 /** The still pacer's ring: full at the top of a breath, faint at the bottom. */
 const PACER_FULL = 1;
 const PACER_EMPTY = 0.15;
@@ -36,14 +35,12 @@ export interface Measurements {
   /** The pattern grid's inner size in whole pixels. */
   gridWidth: number;
   gridHeight: number;
-  /** The canvas's top and left within the content area. */
+  /** The canvas's top and left within the content area, as laid out (bars and safe-area insets included). */
   canvasTop: number;
   canvasLeft?: number;
   /** The content area's size, which the centred wrapper's place derives from. */
   stageWidth: number;
   stageHeight: number;
-  /** The top safe-area inset as the platform reports it, such as "47px". */
-  safeAreaTop: string;
 }
 
 interface WrapperMove {
@@ -62,7 +59,6 @@ interface WrapperMove {
   host: { '(window:resize)': 'onResize()' },
 })
 export class PatternPage extends BasePage implements OnDestroy {
-  private readonly vibration = inject(Vibration);
   private readonly keepAwakeSvc = inject(KeepAwake);
   private readonly episodes = inject(EpisodeRecorder);
   private readonly oneOffRhythm = inject(OneOffRhythm);
@@ -80,7 +76,12 @@ export class PatternPage extends BasePage implements OnDestroy {
   readonly compact = signal(false);
   /** Too little room beside the toolbar's buttons (large text, a zoomed screen): the title takes a row of its own. */
   readonly titleRow = signal(needsTitleRow());
-  readonly still = computed(() => this.reducedMotion() || this.compact());
+  /**
+   * A landscape screen leaves too little height between the bars for the shapes, whose corners stand
+   * at fixed pixels from the canvas's top: the still pacer guides instead, beside the prompt.
+   */
+  readonly landscape = signal(false);
+  readonly still = computed(() => this.reducedMotion() || this.compact() || this.landscape());
 
   readonly run = new BreathingRun();
   readonly pressHold = new PressHold(
@@ -131,9 +132,11 @@ export class PatternPage extends BasePage implements OnDestroy {
   private readonly canvasEl = viewChild<ElementRef<HTMLCanvasElement>>('canvasEl');
   private readonly gridEl = viewChild<ElementRef<HTMLElement>>('patternGrid');
   private readonly stageEl = viewChild<ElementRef<HTMLElement>>('stage');
-  private readonly safeAreaProbe = viewChild<ElementRef<HTMLElement>>('safeAreaProbe');
+  private readonly content = viewChild(IonContent);
 
   private ticker: ReturnType<typeof setInterval> | undefined;
+  /** When the ticker started (performance.now() time): its ticks fall on whole seconds from here. */
+  private tickerStart = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Bumped on every entry and leaving, so a timer or answer of an ended run does nothing. */
   private runId = 0;
@@ -151,6 +154,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.leave();
     this.active = true;
     this.compact.set(needsCompactLayout());
+    this.landscape.set(isLandscape());
     const id = ++this.runId;
     this.wrapperMove.set({ seconds: 0.9 });
     this.wrapperPos.set(undefined);
@@ -158,6 +162,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.run.enter(this.oneOffRhythm.take() ?? this.profileService.userProfile.defaultPattern);
     this.episodes.runStarted(this.run.defaultPattern.join('-'), this.profileService.userProfile.defaultShape);
     this.sync();
+    this.tickerStart = performance.now();
     this.ticker = setInterval(() => {
       if (id === this.runId) this.onTick();
     }, TICK_MS);
@@ -176,7 +181,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.leave();
-    this.pressHold.cancel();
+    this.pressHold.reset();
   }
 
   breatheIn(): void {
@@ -187,7 +192,17 @@ export class PatternPage extends BasePage implements OnDestroy {
     this.holdHint.set(false);
     this.setAnimationDuration(seconds);
     this.sync();
-    if (first) this.cue({ phase: this.run.phase() });
+    this.guidanceIntoView();
+    if (first) this.cue({ phase: { ...this.run.phase(), seconds: this.firstInhaleSeconds() } });
+  }
+
+  /**
+   * The first in-breath ends on the inhale's I-th tick after the press, so it lasts less than I
+   * seconds by however far the press fell into the ticker's current second.
+   */
+  private firstInhaleSeconds(): number {
+    const intoSecond = (performance.now() - this.tickerStart) % TICK_MS;
+    return Math.max(0, this.run.countdown - 1) + (TICK_MS - intoSecond) / 1000;
   }
 
   /** Ends the run: no ticker, no pending timer, the state back to its start and the shared pace to 2.5 s. */
@@ -215,21 +230,34 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   private onTick(): void {
     const outcome: TickOutcome = this.run.tick();
-    if (outcome.vibrate) this.vibrate();
     if (outcome.animationSeconds !== undefined) this.setAnimationDuration(outcome.animationSeconds);
     if (outcome.stepWordSize) this.stepWordSize.set(outcome.stepWordSize);
     this.sync();
+    if (outcome.phase) this.guidanceIntoView();
     // Ticks before the press, and after the end while the screen moves on, have nothing to say.
     if (this.run.grow && (!this.run.finished || outcome.finished)) this.cue(momentOfTick(outcome, this.run.countdown));
+    // After the cue: a phase that begins on this tick has its own pattern, which the buzz must not cut.
+    if (outcome.vibrate) this.vibrate();
     if (outcome.setUpShape) {
       // The still pacer has no dot to travel: the button just makes way for it.
       if (this.still()) this.mainExpanded.set(false);
       else this.later(SET_UP_DELAY_MS, () => void this.patternInit());
     }
     if (outcome.finished) {
-      this.toaster.presentToast(this.cueWords().end, 'top', 1500).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
+      this.toaster.presentToast(this.cueWords().end, 'top', 1500, { onArrival: true }).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
       this.navigateRoot('pattern-complete');
     }
+  }
+
+  /**
+   * Where the screen flows and scrolls (large text, zoom), the person scrolled down to the button;
+   * once the run moves on, its guidance, at the top of the column, is brought back into sight.
+   */
+  private guidanceIntoView(): void {
+    if (!this.compact()) return;
+    this.content()
+      ?.scrollToTop(0)
+      .catch((err: unknown) => console.log('patternPage -> scrollToTop -> ', err));
   }
 
   /** Every cue of a moment comes from here, so screen, voice, tone and vibration never drift apart. */
@@ -245,8 +273,7 @@ export class PatternPage extends BasePage implements OnDestroy {
     const id = this.runId;
     this.mainExpanded.set(false);
     const m = this.measure();
-    const safeTop = parseInsetPx(m.safeAreaTop);
-    this.canvasOffsetTop = m.canvasTop + safeTop;
+    this.canvasOffsetTop = m.canvasTop;
     this.canvasOffsetLeft = m.canvasLeft ?? 0;
     const metrics = gridMetrics(m.gridWidth, m.gridHeight);
     let shapes: ShapePath[];
@@ -300,7 +327,10 @@ export class PatternPage extends BasePage implements OnDestroy {
   /** The wrapper's transform is relative to its centred place, which moves with the content area's size. */
   onResize(): void {
     this.titleRow.set(needsTitleRow());
-    if (!this.grow()) this.compact.set(needsCompactLayout());
+    if (!this.grow()) {
+      this.compact.set(needsCompactLayout());
+      this.landscape.set(isLandscape());
+    }
     if (!this.wrapperPos()) return;
     const { stageWidth, stageHeight } = this.measure();
     this.stage.set({ width: stageWidth, height: stageHeight });
@@ -320,12 +350,11 @@ export class PatternPage extends BasePage implements OnDestroy {
       canvasLeft: canvasBox ? canvasBox.left - (stageBox?.left ?? 0) : 0,
       stageWidth: stage?.clientWidth ?? 0,
       stageHeight: stage?.clientHeight ?? 0,
-      safeAreaTop: this.safeAreaProbe() ? getComputedStyle(this.safeAreaProbe()!.nativeElement).paddingTop : '',
     };
   }
 
   private firstPointPlacement(): Placement {
-    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.platform.is('ios'), this.canvasOffsetLeft);
+    return wrapperPlacement(this.points[0], this.canvasOffsetTop ?? 0, this.canvasOffsetLeft);
   }
 
   private drawOutline(canvas: HTMLCanvasElement | undefined): void {
@@ -350,7 +379,7 @@ export class PatternPage extends BasePage implements OnDestroy {
   }
 
   private vibrate(): void {
-    this.vibration.vibrate(VIBRATION_MS);
+    this.guide.buzz(VIBRATION_MS);
   }
 
   private setAnimationDuration(seconds: number): void {
@@ -371,6 +400,10 @@ function rootFontPx(): number {
 
 function needsCompactLayout(): boolean {
   return rootFontPx() >= 24 || window.innerWidth < 300 || window.innerHeight < 300;
+}
+
+function isLandscape(): boolean {
+  return window.innerWidth > window.innerHeight;
 }
 
 function needsTitleRow(): boolean {

@@ -1,6 +1,8 @@
 /** How long a finger must rest before it counts as a press-and-hold, and how far it may wander (a trembling hand). */
 export const HOLD_MS = 300;
 export const HOLD_SLOP_PX = 40;
+/** How long after a pointer lifts its own click may still come; a click later than that is an activation. */
+export const CLICK_WINDOW_MS = 500;
 
 /**
  * A small long-press recogniser. For a finger or mouse a short tap starts nothing and a press
@@ -9,10 +11,16 @@ export const HOLD_SLOP_PX = 40;
  */
 export class PressHold {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private clickWindow: ReturnType<typeof setTimeout> | undefined;
   private startX = 0;
   private startY = 0;
-  /** A pointer went down since the last click: that click belongs to the pointer, not to an activation. */
+  /** A pointer press is on, or has just lifted: the click that follows belongs to it, not to an activation. */
   private pointerPress = false;
+  /**
+   * The browser has taken the touch (pointercancel) while the finger may still rest on the button:
+   * the press is then followed by its touch events until the finger lifts.
+   */
+  private followingTouch = false;
 
   constructor(
     private readonly onHold: () => void,
@@ -22,27 +30,59 @@ export class PressHold {
 
   pointerDown(event: PointerEvent): void {
     if (event.button !== 0) return;
+    this.clearClickWindow();
     this.pointerPress = true;
+    this.followingTouch = false;
     this.startX = event.clientX;
     this.startY = event.clientY;
     this.arm();
   }
 
-  pointerMove(event: PointerEvent): void {
+  pointerMove(event: { clientX: number; clientY: number }): void {
     // Measured per axis: a tremor wanders both ways at once.
     const drift = Math.max(Math.abs(event.clientX - this.startX), Math.abs(event.clientY - this.startY));
     if (this.timer !== undefined && drift > HOLD_SLOP_PX) this.cancel();
   }
 
   pointerUp(): void {
+    this.followingTouch = false;
+    this.openClickWindow();
     if (this.timer === undefined) return;
     this.cancel();
     this.onShortTap();
   }
 
+  /**
+   * The browser took the pointer (it saw a pan, or a system gesture began). The finger may still be
+   * on the button, so the press goes on, followed through its touch events.
+   */
+  pointerCancel(): void {
+    if (this.pointerPress) this.followingTouch = true;
+  }
+
+  /** A mouse or pen that leaves the button ends its press; a finger is judged by its drift alone. */
+  pointerLeave(event: PointerEvent): void {
+    if (event.pointerType !== 'touch' && !this.followingTouch) this.cancel();
+  }
+
+  touchMove(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (this.followingTouch && touch) this.pointerMove(touch);
+  }
+
+  touchEnd(): void {
+    if (this.followingTouch) this.pointerUp();
+  }
+
+  /** The system took the touch away: no press, and no click of it to wait for. */
+  touchCancel(): void {
+    this.reset();
+  }
+
   click(): void {
     if (this.pointerPress) {
       this.pointerPress = false;
+      this.clearClickWindow();
       return;
     }
     this.onHold();
@@ -63,7 +103,24 @@ export class PressHold {
   /** Forgets a pointer press whose click never came (a long touch ends without one). */
   reset(): void {
     this.cancel();
+    this.clearClickWindow();
     this.pointerPress = false;
+    this.followingTouch = false;
+  }
+
+  /** A lifted pointer's click comes at once, if at all (a slide or a long press has none). */
+  private openClickWindow(): void {
+    this.clearClickWindow();
+    if (!this.pointerPress) return;
+    this.clickWindow = setTimeout(() => {
+      this.clickWindow = undefined;
+      this.pointerPress = false;
+    }, CLICK_WINDOW_MS);
+  }
+
+  private clearClickWindow(): void {
+    if (this.clickWindow !== undefined) clearTimeout(this.clickWindow);
+    this.clickWindow = undefined;
   }
 
   private arm(): void {

@@ -1,5 +1,5 @@
 import type { ShapePath } from '@halcyra/contracts/core';
-import { gridMetrics, parseInsetPx, pickShape, resolvePoints, roundHalfUp, sideOffset, stepWordTop, wrapperPlacement } from './shape-geometry';
+import { gridMetrics, pickShape, resolvePoints, roundHalfUp, sideOffset, stepWordTop, wrapperPlacement } from './shape-geometry';
 
 const SHAPES: ShapePath[] = [
   { documentId: 'infinity', points: [{ x: 'center', y: 'center' }, { x: 'maxX', y: 150 }, { x: 'maxX', y: 'maxY' }, { x: 'center', y: 'center' }, { x: 25, y: 150 }, { x: 25, y: 'maxY' }] },
@@ -37,28 +37,24 @@ describe('shape geometry', () => {
   });
 
   it.each([
-    [true, { left: -15, top: 110 }],
-    [false, { left: -25, top: 70 }],
-  ])('places the wrapper on (100, 50) with canvasOffsetTop 150 (iOS %s) at %j', (ios, expected) => {
-    expect(wrapperPlacement({ x: 100, y: 50 }, 150, ios)).toEqual(expected);
+    { canvasTop: 150, canvasLeft: 0, expected: { left: -25, top: 75 } },
+    { canvasTop: 200, canvasLeft: 20, expected: { left: 20 + 100 - 125, top: 200 + 50 - 125 } },
+  ])('centres the wrapper (and its dot) on (100, 50) of a canvas at ($canvasLeft, $canvasTop)', ({ canvasTop, canvasLeft, expected }) => {
+    expect(wrapperPlacement({ x: 100, y: 50 }, canvasTop, canvasLeft)).toEqual(expected);
   });
 
-  // A triangle's apex at y 100 and base at 425; the dot's centre stands 5 px above a point and needs 50 px.
+  // A triangle's apex at y 100 and base at 425; the dot's centre stands on a point and needs 50 px.
   const triangle = [{ x: 183, y: 100 }, { x: 340, y: 425 }, { x: 25, y: 425 }];
   const square = [{ x: 25, y: 150 }, { x: 340, y: 150 }, { x: 340, y: 425 }, { x: 25, y: 425 }];
   it.each([
-    ['Triangle', triangle, 150 + 420 - 50 - 75],
-    ['triangle', triangle, 150 + 420 - 50 - 75],
-    ['Square', square, 150 + 145 - 50 - 75],
-    [undefined, square, 150 + 145 - 50 - 75],
+    ['Triangle', triangle, 150 + 425 - 50 - 75],
+    ['triangle', triangle, 150 + 425 - 50 - 75],
+    ['Square', square, 150 + 150 - 50 - 75],
+    [undefined, square, 150 + 150 - 50 - 75],
     // Never above the canvas, into the prompt row.
     ['Square', [{ x: 25, y: 60 }, { x: 340, y: 425 }], 150],
   ])('puts the step word for shape %j clear of the dot', (shape, points, top) => {
     expect(stepWordTop(shape, points, 150)).toBe(top);
-  });
-
-  it('adds the canvas inset to the wrapper placement', () => {
-    expect(wrapperPlacement({ x: 25, y: 150 }, 200, false, 20)).toEqual({ left: 20 + 25 - 125, top: 200 + 150 - 130 });
   });
 
   it.each([
@@ -74,17 +70,6 @@ describe('shape geometry', () => {
   it('picks nothing from an empty or missing catalogue', () => {
     expect(pickShape([], 'Square')).toBeUndefined();
     expect(pickShape(undefined, undefined)).toBeUndefined();
-  });
-
-  it.each([
-    ['47px', 47],
-    [' 20 px', 20],
-    ['0px', 0],
-    ['', 0],
-    [undefined, 0],
-    ['env(safe-area-inset-top)', 0],
-  ])('reads the safe-area inset %j as %i', (value, px) => {
-    expect(parseInsetPx(value)).toBe(px);
   });
 
   it('rounds each side to whole pixels', () => {

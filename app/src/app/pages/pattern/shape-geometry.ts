@@ -64,37 +64,32 @@ export function pickShape(shapes: readonly ShapePath[] | undefined, defaultShape
   return shapes[0];
 }
 
+/** The wrapper's side: the dot is the centre of its 250 px box on every platform. */
+export const WRAPPER_BOX_PX = 250;
+
 /**
- * Where the 250 px wrapper goes so that its dot stands on a point; iOS lays the button out
- * differently. `canvasOffsetLeft` is the canvas's left within the content area (the grid's inset).
+ * Where the wrapper goes so that the dot's centre stands on a point of the outline. The canvas's
+ * offsets are measured within the content area (they already hold the bars and every safe-area inset).
  */
-export function wrapperPlacement(point: Point, canvasOffsetTop: number, ios: boolean, canvasOffsetLeft = 0): Placement {
-  return ios
-    ? { left: canvasOffsetLeft + point.x - 115, top: canvasOffsetTop + point.y - 90 }
-    : { left: canvasOffsetLeft + point.x - 125, top: canvasOffsetTop + point.y - 130 };
+export function wrapperPlacement(point: Point, canvasOffsetTop: number, canvasOffsetLeft = 0): Placement {
+  const half = WRAPPER_BOX_PX / 2;
+  return { left: canvasOffsetLeft + point.x - half, top: canvasOffsetTop + point.y - half };
 }
 
 /** The step word's line box. */
 export const STEP_WORD_HEIGHT = 75;
-/** From a point to the edge of the dot standing on it, with room for its pulse: the dot is 75 px across. */
+/** From a point to the edge of the dot standing on it, with room for its pulse: the dot is 75 px across, centred on the point. */
 export const DOT_CLEARANCE = 50;
 
 /**
  * Where the step word goes so that the travelling dot never runs over it: inside a triangle just
- * above its base, which runs along the bottom; above the topmost corners of the other shapes. The
- * dot's centre stands 5 px above each point (the wrapper placement's offsets).
+ * above its base, which runs along the bottom; above the topmost corners of the other shapes.
  */
 export function stepWordTop(defaultShape: unknown, points: readonly Point[], canvasOffsetTop: number): number {
   const triangle = typeof defaultShape === 'string' && defaultShape.toLowerCase() === 'triangle';
-  const ys = points.map((p) => p.y - 5);
+  const ys = points.map((p) => p.y);
   const edge = triangle ? Math.max(...ys) : Math.min(...ys);
   return Math.max(canvasOffsetTop, Math.round(canvasOffsetTop + edge - DOT_CLEARANCE - STEP_WORD_HEIGHT));
-}
-
-/** A safe-area inset as the platform reports it ("47px"); 0 when it reports none. */
-export function parseInsetPx(value: string | null | undefined): number {
-  const n = Number.parseInt((value ?? '').replace('px', '').replace(/\s/g, ''), 10);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** The side from point n − 1 to point n, in whole pixels. */

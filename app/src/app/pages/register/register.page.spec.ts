@@ -31,11 +31,15 @@ describe('RegisterPage', () => {
 
   it.each([
     { value: '', messages: ['Name is required.'] },
-    { value: 'Abcd', messages: ['Name must be at least 5 characters long'] },
-    { value: 'A'.repeat(21), messages: ['Name cannot be more than 20 characters long '] },
-    { value: 'Abcde', messages: [] },
-    { value: 'A'.repeat(20), messages: [] },
-  ])('a name of $value.length characters shows $messages', async ({ value, messages }) => {
+    { value: '   ', messages: ['Name is required.'] },
+    { value: 'Li', messages: [] },
+    { value: 'Ann', messages: [] },
+    { value: '李', messages: [] },
+    { value: 'أمل', messages: [] },
+    { value: `  ${'A'.repeat(60)}  `, messages: [] },
+    { value: '😀'.repeat(60), messages: [] },
+    { value: 'A'.repeat(61), messages: ['Name cannot be more than 60 characters long.'] },
+  ])('a name "$value" shows $messages', async ({ value, messages }) => {
     const { type, name, nameMessages, fixture } = await render();
     expect(nameMessages()).toEqual([]);
     await type(name, value);
@@ -43,7 +47,7 @@ describe('RegisterPage', () => {
     expect(nameMessages()).toEqual(messages);
   });
 
-  it('"Sign Up" is enabled only with a 5-20 character name, a valid address and 8 characters', async () => {
+  it('"Sign Up" is enabled only with a name, a valid address and 8 characters', async () => {
     const { type, name, email, password, submit } = await render();
     await type(name, 'Robin');
     await type(email, 'robin@example.com');
@@ -54,15 +58,18 @@ describe('RegisterPage', () => {
     await type(email, 'robin@example');
     expect(submit.disabled).toBe(true);
     await type(email, 'robin@example.com');
-    await type(name, 'Rob');
+    await type(name, ' ');
     expect(submit.disabled).toBe(true);
+    await type(name, 'Li');
+    expect(submit.disabled).toBe(false);
   });
 
   it('a new account: overlay gone, "home", the toast at the top for 3 s, and the affirmations read afresh', async () => {
     const { page, http, nav, overlays } = await render();
-    page.registerForm.setValue({ name: 'Robin Hood', email: 'robin@example.com', password: 'sherwood-1' });
+    page.registerForm.setValue({ name: '  Robin Hood ', email: 'robin@example.com', password: 'sherwood-1' });
     await page.register();
-    expect(http.requests.find((r) => r.path === '/api/auth/sign-up/email')?.body).toEqual({ email: 'robin@example.com', password: 'sherwood-1', name: '' });
+    // The name asked for is the account's name, trimmed.
+    expect(http.requests.find((r) => r.path === '/api/auth/sign-up/email')?.body).toEqual({ email: 'robin@example.com', password: 'sherwood-1', name: 'Robin Hood' });
     expect(nav.navigateForward.mock.calls).toEqual([['home']]);
     await vi.waitFor(() => expect(overlays.toasts).toEqual([{ message: 'Registration complete, you are now logged in with your new account', position: 'top', duration: 3000 }]));
     expect(overlays.events.slice(0, 2)).toEqual(['loading', 'loading dismissed']);

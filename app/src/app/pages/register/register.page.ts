@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { type AbstractControl, FormControl, FormGroup, ReactiveFormsModule, type ValidationErrors, Validators } from '@angular/forms';
+import { ACCOUNT_NAME_MAX_LENGTH, accountNameLength } from '@halcyra/contracts/core';
 import { IonAvatar, IonButton, IonContent } from '@ionic/angular';
 import { InputField } from '../../components/fields/input-field';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -9,7 +10,15 @@ import { errorMessage } from '../../shared-validators/error-message';
 import { FieldErrors, type ValidationMessage } from '../../shared-validators/field-errors.component';
 import { BasePage } from '../base-page';
 
-/** Creates an account with e-mail and password; the new account is signed in at once. */
+/** A name that is not only spaces and at most ACCOUNT_NAME_MAX_LENGTH characters once trimmed. */
+function accountName(control: AbstractControl<string>): ValidationErrors | null {
+  const length = accountNameLength(control.value ?? '');
+  if (length === 0) return { required: true };
+  if (length > ACCOUNT_NAME_MAX_LENGTH) return { maxlength: { requiredLength: ACCOUNT_NAME_MAX_LENGTH, actualLength: length } };
+  return null;
+}
+
+/** Creates an account with a name, e-mail and password; the new account is signed in at once. */
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
@@ -18,8 +27,8 @@ import { BasePage } from '../base-page';
 })
 export class RegisterPage extends BasePage {
   readonly registerForm = new FormGroup({
-    // Only gates the button: the account's display name is the server's to set.
-    name: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(5), Validators.maxLength(20)] }),
+    // The account's name, kept with it: real names are short or long and in any script.
+    name: new FormControl('', { nonNullable: true, validators: [accountName] }),
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(EmailPattern)] }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(8)] }),
   });
@@ -27,7 +36,6 @@ export class RegisterPage extends BasePage {
   readonly validationMessages: Record<'name' | 'email' | 'password', ValidationMessage[]> = {
     name: [
       { type: 'required', key: 'REGISTER.VALIDATION.NAME.REQUIRED' },
-      { type: 'minlength', key: 'REGISTER.VALIDATION.NAME.MINLENGTH' },
       { type: 'maxlength', key: 'REGISTER.VALIDATION.NAME.MAXLENGTH' },
     ],
     email: [
@@ -47,9 +55,9 @@ export class RegisterPage extends BasePage {
 
   async register(): Promise<void> {
     this.loader.presentLoadingDefault().catch((err: unknown) => console.log('register -> presentLoading -> ', err));
-    const { email, password } = this.registerForm.getRawValue();
+    const { name, email, password } = this.registerForm.getRawValue();
     try {
-      await this.cloudBackend.createAccount(email, password);
+      await this.cloudBackend.createAccount(email, password, name);
     } catch (err) {
       this.loader.dismissLoading();
       // The alert must not come up under the loading overlay, nor the overlay over the alert.

@@ -1,0 +1,29 @@
+import { Component, inject } from '@angular/core';
+import { IonContent, IonItem, IonList, IonToggle } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { PageHeader } from '../../components/page-header/page-header.component';
+import { Analytics } from '../../platform/analytics';
+import { BasePage } from '../base-page';
+
+/** What Halcyra is and is not, what it keeps and where, and the switch for its screen counts. */
+@Component({
+  selector: 'app-about',
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
+  imports: [IonContent, IonList, IonItem, IonToggle, TranslatePipe, PageHeader],
+})
+export class AboutPage extends BasePage {
+  private readonly screenCounts = inject(Analytics);
+  readonly countsOn = this.screenCounts.enabled;
+
+  constructor() {
+    super();
+    this.screenCounts.load().catch(() => undefined);
+    this.recordScreenName('about');
+  }
+
+  setCounts(event: Event): void {
+    const on = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    this.screenCounts.setEnabled(on).catch((err: unknown) => console.log('about -> setCounts -> ', err));
+  }
+}
