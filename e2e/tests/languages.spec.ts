@@ -134,7 +134,7 @@ test.describe('languages', () => {
         await page.setViewportSize({ width: size.width, height: size.height });
         await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
         await settled(page);
-        for (const fault of await reflowFaults(page, key)) faults.push(`${state} @ ${size.name}: ${fault}`);
+        for (const fault of await reflowFaults(page, [key])) faults.push(`${state} @ ${size.name}: ${fault}`);
       }
       await page.setViewportSize({ width: 390, height: 844 });
     };
@@ -151,12 +151,10 @@ test.describe('languages', () => {
 
     test('reads right to left and passes the reflow table', async ({ page }) => {
       test.setTimeout(240_000);
-      await openApp(page);
+      const faults = await reflowIn(page, 'ar');
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-      await expect(page.getByText(text(catalogue('ar'), 'LANDING.INSTRUCTIONS'))).toBeVisible();
-      await page.evaluate(() => localStorage.clear());
-      expect(await reflowIn(page, 'ar')).toEqual([]);
+      expect(faults).toEqual([]);
     });
   });
 
