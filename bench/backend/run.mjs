@@ -150,7 +150,10 @@ try {
   console.log(`\n${SECONDS} s each after a ${WARMUP_SECONDS} s warm-up, loopback, SQLite, both servers under node --import tsx:`);
   console.table(rows);
   const [bare10, , , profile10, , bare200, profile200] = rows;
-  const verdict = (ok) => (ok ? 'met' : 'NOT met');
+  const verdict = (ok) => {
+    if (!ok) process.exitCode = 1;
+    return ok ? 'met' : 'NOT met';
+  };
   const ratio = profile10['req/s'] / bare10['req/s'];
   console.log(`signed-in profile read / bare route (10 connections): ${ratio.toFixed(2)}x (target >= ${TARGET_RATIO}x) ${verdict(ratio >= TARGET_RATIO)}`);
   const ratio200 = profile200['req/s'] / bare200['req/s'];

@@ -222,6 +222,15 @@ function report(scenario, m) {
   if (m.timers.length) console.log(`  (live: ${m.timers.map((t) => `${t.kind} ${t.ms} ms`).join(', ')})`);
   const a = m.audioLeft;
   console.log(`  left after leaving: ${a.oscillators} oscillators, ${a.contexts} open audio contexts, ${a.utterances} queued utterances, speaking ${a.speaking}   (target: none)`);
+  const missed = [
+    m.dropped / Math.max(1, m.expected) > TARGET_DROPPED && 'dropped frames',
+    m.longest > TARGET_LONG_TASK_MS && 'long tasks',
+    m.after - m.before > TARGET_HEAP_GROWTH && 'heap growth',
+    runTimers.length > 0 && 'live timers',
+    (a.oscillators > 0 || a.contexts > 0 || a.utterances > 0 || a.speaking) && 'audio left',
+  ].filter(Boolean);
+  console.log(`  ${missed.length ? `NOT met: ${missed.join(', ')}` : 'every target met'}`);
+  if (missed.length) process.exitCode = 1;
 }
 
 async function main() {

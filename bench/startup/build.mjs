@@ -15,6 +15,10 @@ export function build(cwd, outDir, args = []) {
   });
   const browserDir = existsSync(path.join(outDir, 'browser', 'index.html')) ? path.join(outDir, 'browser') : outDir;
   if (!existsSync(path.join(browserDir, 'index.html'))) throw new Error(`No index.html in ${outDir}`);
+  // The app's service worker installs only the panic path, as the app's own build scripts arrange it.
+  if (path.resolve(cwd) === path.join(ROOT, 'app') && existsSync(path.join(browserDir, 'ngsw.json'))) {
+    execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'split-precache.mjs'), browserDir], { stdio: ['ignore', 'ignore', 'inherit'] });
+  }
   // The .br/.gz copies the server sends, as the app's own build scripts write them.
   execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'compress-build.mjs'), browserDir], { stdio: ['ignore', 'ignore', 'inherit'] });
   return browserDir;

@@ -21,11 +21,11 @@ async function waitUntilInstalled(page, url) {
 
 /**
  * Measures `runs` repeat visits online and `runs` offline on `url` (a production build with its
- * service worker). `watchReady` is the page script that resolves `window.__benchReady` with { at };
- * `network`, if given, the CDP network conditions of the online visits.
+ * service worker; behind a shaped proxy, the online visits pay its link). `watchReady` is the page
+ * script that resolves `window.__benchReady` with { at }; `kind` is passed to it ("app" or "floor").
  * Returns the medians and every run, in milliseconds since navigation start.
  */
-export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, watchReady, network }) {
+export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, watchReady, kind = 'app' }) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   const times = { online: [], offline: [] };
   try {
@@ -34,7 +34,7 @@ export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, wa
       localStorage.setItem('CapacitorStorage.hasRun', 'true');
       localStorage.setItem('CapacitorStorage.rating.state', JSON.stringify({ uses: 0, answered: true }));
     });
-    await context.addInitScript(watchReady, 'app');
+    await context.addInitScript(watchReady, kind);
     const first = await context.newPage();
     await first.goto(url);
     await waitUntilInstalled(first, url);
@@ -45,8 +45,6 @@ export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, wa
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-      // Offline is the context's; otherwise the link's speed, for what still goes to the network.
-      if (network && !offline) await cdp.send('Network.emulateNetworkConditions', network);
       // A page the browser counts as hidden gets no animation frames, and the watch runs on them.
       await page.bringToFront();
       await page.goto(url, { waitUntil: 'commit' });
@@ -57,7 +55,7 @@ export async function measureRepeatVisit(browser, url, { runs, cpuThrottling, wa
         .then((h) => h.jsonValue())
         .catch(async (err) => {
           const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '?');
-          throw new Error(`No tappable "Yes" on the ${offline ? 'offline' : 'online'} repeat visit; the page showed: ${JSON.stringify(shown)}`, { cause: err });
+          throw new Error(`Not ready (${kind}) on the ${offline ? 'offline' : 'online'} repeat visit; the page showed: ${JSON.stringify(shown)}`, { cause: err });
         });
       await page.close();
       return at;

@@ -21,8 +21,11 @@ export function freePort() {
   });
 }
 
-/** Starts the server on a temporary SQLite database with `appDir` as its web build; resolves once it answers. */
-export async function serveWithOurServer(appDir) {
+/**
+ * Starts the server on a temporary SQLite database with `appDir` as its web build; resolves once it answers.
+ * `publicUrl` is the address the app is visited at when that is not the server's own (a proxy in front).
+ */
+export async function serveWithOurServer(appDir, { publicUrl } = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'halcyra-bench-serve-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}/`;
@@ -34,7 +37,7 @@ export async function serveWithOurServer(appDir) {
       AUTH_SECRET: randomBytes(32).toString('base64url'),
       HOST: '127.0.0.1',
       PORT: String(port),
-      PUBLIC_URL: url.slice(0, -1),
+      PUBLIC_URL: publicUrl ?? url.slice(0, -1),
       APP_DIR: appDir,
       DATA_DIR: dataDir,
       DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`,

@@ -27,13 +27,17 @@ function copyOfBuild(): string {
   return dir;
 }
 
-/** The number of files the service worker precaches before the app works offline (from its manifest). */
+/**
+ * The number of files the service worker holds before the app works offline (from its manifest): the
+ * panic path it precaches and the other screens' files the app has it fetch next. Sounds and animations
+ * come only when first played.
+ */
 function precachedCount(appDir: string): number {
   const manifest = JSON.parse(readFileSync(path.join(appDir, 'ngsw.json'), 'utf8')) as { assetGroups: { name: string; installMode: string; urls: string[] }[] };
-  return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').reduce((n, g) => n + g.urls.length, 0);
+  return manifest.assetGroups.filter((g) => g.name !== 'catalogue-artwork').reduce((n, g) => n + g.urls.length, 0);
 }
 
-/** Waits until the service worker controls the page and holds every precached file: what "installed" means to a person. */
+/** Waits until the service worker controls the page and holds every file it keeps ahead of use: what "installed" means to a person. */
 async function waitUntilOfflineReady(page: Page, appDir: string): Promise<void> {
   const expected = precachedCount(appDir);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -156,6 +160,57 @@ test.describe('offline', () => {
     expect(await alertText(page)).toContain('We could not reach Halcyra. Please check your connection and try again.');
     // Offline, the worker answers what needs the server with 504: only those failures may show as errors.
     expect(errors.filter((e) => !/\(504\)|status of 504|net::ERR_INTERNET_DISCONNECTED/.test(e))).toEqual([]);
+  });
+
+  test('a first visit: the worker installs the panic path only, and no sooner than the answers\' code has arrived', async ({ page }) => {
+    const manifest = JSON.parse(readFileSync(path.join(APP_DIST_DIR, 'ngsw.json'), 'utf8')) as { assetGroups: { name: string; installMode: string; urls: string[] }[] };
+    const group = (name: string) => manifest.assetGroups.find((g) => g.name === name)?.urls ?? [];
+    // The scripts the page had in full when it registered the worker.
+    await page.addInitScript(() => {
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args: Parameters<typeof register>) {
+        (window as unknown as { __scriptsAtRegistration: string[] }).__scriptsAtRegistration = performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .filter((name) => name.endsWith('.js'));
+        return register.apply(this, args);
+      };
+    });
+    await openApp(page, { path: `${backend.url}/` });
+    await expectLanding(page);
+    // The worker fills its caches after it has taken over; until the panic path is all there, nothing else may be.
+    const panicPath = [...group('app')].sort();
+    let fetchedTooSoon: string[] = [];
+    await expect
+      .poll(
+        async () => {
+          const held = await page.evaluate(async () => {
+            const byGroup: Record<string, string[]> = {};
+            for (const name of await caches.keys()) {
+              const cached = /:assets:([^:]+):cache$/.exec(name)?.[1];
+              if (cached) byGroup[cached] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort();
+            }
+            return byGroup;
+          });
+          const complete = JSON.stringify(held['app'] ?? []) === JSON.stringify(panicPath);
+          if (!complete && held['later']?.length) fetchedTooSoon = held['later'];
+          return complete;
+        },
+        { timeout: 60_000, intervals: [50], message: 'the panic path precached' },
+      )
+      .toBe(true);
+    expect(fetchedTooSoon).toEqual([]);
+    // What is left for later: other screens' code and the pictures.
+    expect(group('later').some((url) => url.endsWith('.js'))).toBe(true);
+    expect(group('later').some((url) => url.startsWith('/assets/images/'))).toBe(true);
+    // By the time it registered the worker, the page had every script of the panic path it loads: the
+    // landing question's and those of the screens its answers open.
+    const { atRegistration, all } = await page.evaluate(() => ({
+      atRegistration: (window as unknown as { __scriptsAtRegistration?: string[] }).__scriptsAtRegistration,
+      all: performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+    }));
+    expect(atRegistration).toBeDefined();
+    expect(all.filter((url) => url.endsWith('.js') && group('app').includes(url) && !atRegistration!.includes(url))).toEqual([]);
   });
 
   test.describe('in en-GB', () => {

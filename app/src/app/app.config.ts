@@ -5,15 +5,20 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { CrashReportingErrorHandler } from './platform/crash-reporter';
-import { serviceWorkerEnabled } from './platform/service-worker';
+import { serviceWorkerEnabled, serviceWorkerRegistration } from './platform/service-worker';
 import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
 import { routes } from './shell/routes';
+import { directionOf } from './services/languages';
 import { startLanguage } from './shell/start-language';
 
 // The first screen's texts come from the catalogue: ask for it now, while Angular starts, not
 // after the start-up sequence has read the stored choice. Only this one language is fetched now;
 // a failure here is retried by the loader.
-fetchCatalogue(startLanguage()).catch(() => undefined);
+const language = startLanguage();
+fetchCatalogue(language).catch(() => undefined);
+// The first screen's own texts and the layout's direction follow the document from its first paint.
+document.documentElement.lang = language;
+document.documentElement.dir = directionOf(language);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,7 +32,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
-    // Registered once the app is stable, so it never competes with the first screen for the network.
-    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: 'registerWhenStable:30000' }),
+    // Registered when the start-up sequence allows it (shell/service-worker-gate.ts), so it never competes with the first screens for the network.
+    provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: serviceWorkerRegistration }),
   ],
 };

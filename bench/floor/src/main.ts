@@ -4,6 +4,7 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppRoot } from './app/app-root';
+import { workerProviders } from './app/worker';
 
 // Imported the way the app imports Ionic (one entry point per component), so the two differ only in
 // what the app adds.
@@ -16,5 +17,6 @@ bootstrapApplication(AppRoot, {
       { path: '', pathMatch: 'full', redirectTo: 'blank' },
       { path: 'blank', loadComponent: () => import('./app/blank.page').then((m) => m.BlankPage) },
     ]),
+    ...workerProviders,
   ],
 }).catch((err: unknown) => console.error(err));

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { keepThroughServiceWorker } from '../platform/service-worker';
+import { documentLanguage } from '../shell/first-screen-texts';
 import { preferredLanguages, startLanguage } from '../shell/start-language';
 import { StorageService } from './storage.service';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, directionOf, isLanguageCode, matchLanguage, type LanguageCode } from './languages';
@@ -56,6 +57,7 @@ export class LanguageService {
       const root = this.document.documentElement;
       root.lang = shown;
       root.dir = directionOf(shown);
+      documentLanguage.set(shown);
       this.current.set(shown);
     });
     return this.switching;

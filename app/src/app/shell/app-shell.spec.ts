@@ -1,5 +1,6 @@
 import { Component, Directive, input } from '@angular/core';
 import { DeferBlockBehavior, DeferBlockState, TestBed, type ComponentFixture } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, LoadingController, MenuController, NavController, Platform, ToastController } from '@ionic/angular';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -16,6 +17,7 @@ import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { AppShell } from './app-shell';
 import { FirstScreen } from './first-screen';
+import { SideMenu } from './side-menu/side-menu.component';
 
 @Component({ template: '' })
 class Blank {}
@@ -32,6 +34,8 @@ const PATHS = ['landing', 'home', 'tutorial', 'login', 'play-sound', 'panic-patt
 interface Shell {
   fixture: ComponentFixture<AppShell>;
   shell: AppShell;
+  /** The side menu, rendered. */
+  sideMenu: () => SideMenu;
   element: HTMLElement;
   fakes: PlatformFakes;
   nav: FakeNavController;
@@ -91,6 +95,7 @@ async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes)
   return {
     fixture,
     shell: fixture.componentInstance,
+    sideMenu: () => fixture.debugElement.query(By.directive(SideMenu)).componentInstance as SideMenu,
     element: fixture.nativeElement as HTMLElement,
     fakes,
     nav,
@@ -173,8 +178,9 @@ describe('AppShell', () => {
       expect(shell.settings.appVersionNumber()).toBe('2.0.1');
       expect(fakes.crashReporter.setAppVersion).toHaveBeenCalledWith('2.0.1');
       expect(footer(element)).toBe('Sign In 2.0.1');
+      // Counted in an idle moment after the first screen.
+      await vi.waitFor(() => expect(fakes.rating.countUse).toHaveBeenCalledTimes(1));
       expect(fakes.rating.setPreferences).toHaveBeenCalledTimes(1);
-      expect(fakes.rating.countUse).toHaveBeenCalledTimes(1);
       expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
       expect(fakes.rating.promptIfDue).not.toHaveBeenCalled();
     });
@@ -196,7 +202,7 @@ describe('AppShell', () => {
       await goTo('/landing');
       await vi.waitFor(() => expect(firstScreen.shown()).toBe(true));
       await vi.waitFor(() => expect(documentReads(http)).toContain('patterns'));
-      expect(fakes.rating.countUse).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(fakes.rating.countUse).toHaveBeenCalledTimes(1));
       // Never asked at start-up: the prompt waits for a calmer moment.
       expect(fakes.rating.promptForRating).not.toHaveBeenCalled();
     });
@@ -318,7 +324,7 @@ describe('AppShell', () => {
         if (how === 'logging out') {
           entry(shell.element, 'Log Out').click();
         } else {
-          shell.shell.deleteAccount();
+          shell.sideMenu().deleteAccount();
           await vi.waitFor(() => expect(shell.overlays.alerts.at(-1)?.header).toBe('Delete account'));
           const confirm = shell.overlays.alerts.at(-1)!.buttons[0]!.handler as (values: Record<string, string>) => unknown;
           confirm({ password: 'sam-secret-pass' });
@@ -433,17 +439,17 @@ describe('AppShell', () => {
       { text: 'Privacy Policy', page: '/privacy-policy/' },
       { text: 'Terms Of Use', page: '/terms-and-conditions/' },
     ])('"$text" opens the web site\'s "$page" with the address bar and closes the menu', async ({ text, page }) => {
-      const { element, fakes, menu, shell } = await startShell();
+      const { element, fakes, menu, sideMenu } = await startShell();
       entry(element, text).click();
-      await vi.waitFor(() => expect(fakes.browser.openWindow).toHaveBeenCalledWith(`${shell.webSiteUrl}${page}`, '_blank', 'location=yes'));
+      await vi.waitFor(() => expect(fakes.browser.openWindow).toHaveBeenCalledWith(`${sideMenu().webSiteUrl}${page}`, '_blank', 'location=yes'));
       expect(menu.close).toHaveBeenCalled();
     });
 
     it('logs "Error closing Side-Menu" when the menu cannot close after opening a page', async () => {
-      const { shell, menu } = await startShell();
+      const { sideMenu, menu } = await startShell();
       const failure = new Error('no menu');
       menu.close.mockRejectedValue(failure);
-      shell.openUrl('https://example.org/');
+      sideMenu().openUrl('https://example.org/');
       await vi.waitFor(() => expect(console.log).toHaveBeenCalledWith('Error closing Side-Menu', failure));
     });
 

@@ -1,46 +1,32 @@
-import { Component, Injector, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { NavigationEnd, NavigationError, Router, RouterLink } from '@angular/router';
-import { filter, map, take } from 'rxjs';
+import { Component, DestroyRef, Injector, inject } from '@angular/core';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, take } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { AppInfo } from '../platform/app-info';
 import { CrashReporter } from '../platform/crash-reporter';
 import { FullScreen } from '../platform/full-screen';
-import { GoogleSignIn } from '../platform/google-sign-in';
 import { Rating, type RatingPreferences } from '../platform/rating';
 import { AccountLifecycle } from '../services/account-lifecycle.service';
-import { AlertService } from '../services/alert.service';
 import { CloudBackend } from '../services/cloud-backend.service';
-import { GotoUrlService } from '../services/goto-url.service';
 import { LoaderService } from '../services/loader.service';
 import { OverlayVeil } from '../services/overlay-veil.service';
 import { ProfileService } from '../services/profile.service';
 import { SettingsService } from '../services/settings.service';
+import { AlertService } from '../services/alert.service';
 import { ToastService } from '../services/toast.service';
 import { StorageService } from '../services/storage.service';
-import { SignInGate } from '../services/sign-in-gate.service';
 import { MotionService } from '../services/motion.service';
 import { ScreenFocus } from '../services/screen-focus.service';
 import { LanguageService } from '../services/language.service';
 import { FirstScreen } from './first-screen';
-import { MenuIcons } from './menu-icons';
-import { MenuMotion } from './menu-motion';
+import { SideMenu } from './side-menu/side-menu.component';
+import { openServiceWorkerGate } from './service-worker-gate';
 
 export const RATING_PREFERENCES: RatingPreferences = {
   displayAppName: environment.appName,
@@ -59,12 +45,19 @@ export const RATING_PREFERENCES: RatingPreferences = {
   },
 };
 
-/** The root of the app: start-up, the hardware back button and the side menu; AccountLifecycle reacts to signing in and out. */
+/** Resolves in an idle moment (or after two seconds, on a page that is never idle). */
+function afterIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 500);
+  });
+}
+
+/** The root of the app: start-up and the hardware back button; AccountLifecycle reacts to signing in and out, and the side menu (side-menu/) loads after the first screen. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-shell.html',
-  styleUrl: './app-shell.scss',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonFooter, IonButton, IonAvatar, IonRouterOutlet, RouterLink, TranslatePipe, MenuIcons, MenuMotion],
+  imports: [IonApp, IonRouterOutlet, SideMenu],
 })
 export class AppShell {
   private readonly platform = inject(Platform);
@@ -78,15 +71,11 @@ export class AppShell {
   private readonly appInfo = inject(AppInfo);
   private readonly rating = inject(Rating);
   private readonly crashReporter = inject(CrashReporter);
-  private readonly googleSignIn = inject(GoogleSignIn);
-  private readonly alert = inject(AlertService);
-  private readonly gate = inject(SignInGate);
   readonly cloudBackend = inject(CloudBackend);
   readonly settings = inject(SettingsService);
   readonly profileService = inject(ProfileService);
   /** Reduced motion turns the screens' page transitions off. */
   readonly motion = inject(MotionService);
-  private readonly gotoUrlService = inject(GotoUrlService);
   private readonly accountLifecycle = inject(AccountLifecycle);
   private readonly overlayVeil = inject(OverlayVeil);
   private readonly injector = inject(Injector);
@@ -94,23 +83,15 @@ export class AppShell {
   /** The side menu is built once the first screen has been drawn. */
   readonly firstScreenShown = this.firstScreen.shown;
 
-  readonly webSiteUrl = environment.webSiteUrl;
-  /** The web has no store to rate the app in: there the menu does not offer it. */
-  readonly ratingOffered = this.rating.offered;
-  /** The current route's path, for the menu's highlight. */
-  private readonly currentPath = toSignal(
-    this.router.events.pipe(
-      filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-      map((event) => event.urlAfterRedirects.split(/[?#]/)[0]),
-    ),
-    { initialValue: '' },
-  );
+  private destroyed = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     this.overlayVeil.watch();
     this.motion.start();
     inject(ScreenFocus).start();
     this.watchFirstScreen();
+    void openServiceWorkerGate(this.firstScreen.whenShown());
     this.initializeApp();
   }
 
@@ -129,8 +110,6 @@ export class AppShell {
   }
 
   initializeApp(): void {
-    // Nearly every start opens the landing question: fetch its code while the store is read.
-    import('../pages/landing/landing.page').catch(() => undefined);
     this.fullScreen
       .isImmersiveModeSupported()
       .then(() => {
@@ -153,8 +132,11 @@ export class AppShell {
         },
         (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
       );
-      // What the first screen does not need starts once it is up.
-      void this.firstScreen.whenShown().then(() => {
+      // What the first screen does not need starts once it is up and the page is idle, so a tap on
+      // "Yes" in the first moments is not held up behind it.
+      void this.firstScreen.whenShown().then(afterIdle).then(() => {
+        // A shell taken down meanwhile (a test's, say) starts nothing more.
+        if (this.destroyed) return;
         this.rating.setPreferences(RATING_PREFERENCES);
         // Only counted here: the prompt waits for a calmer moment (RatingMoment), never over the landing question.
         this.rating.countUse().catch((err: unknown) => console.log('appShell -> rating -> ', err));
@@ -220,72 +202,5 @@ export class AppShell {
         this.profileService.sounds.get().catch(log('sounds'));
         this.profileService.patterns.get().catch(log('patterns'));
       });
-  }
-
-  logout(): void {
-    this.cloudBackend.signOut().then(
-      () => {
-        this.googleSignIn.signOut().catch((err: unknown) => console.log('appShell -> logout -> google -> ', err));
-        this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
-        void this.alert
-          .show({ message: this.translate.instant('SIDE_MENU.LOGGED_OUT') as string, buttons: [{ text: this.translate.instant('SIDE_MENU.OKAY') as string, role: 'cancel' }] })
-          .catch((err: unknown) => console.log('appShell -> logout -> alert -> ', err));
-      },
-      (err: unknown) => console.log('appShell -> logout -> ', err),
-    );
-  }
-
-  openUrl(url: string): void {
-    this.gotoUrlService.gotoUrl(url).catch((err: unknown) => console.log('appShell -> openUrl -> ', err));
-    this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
-  }
-
-  exportData(): void {
-    Promise.all([this.accountControls(), this.menuClosed()])
-      .then(([account]) => account.exportData())
-      .catch((err: unknown) => console.log('appShell -> exportData -> ', err));
-  }
-
-  deleteAccount(): void {
-    Promise.all([this.accountControls(), this.menuClosed()])
-      .then(([account]) => account.confirmDeletion())
-      .catch((err: unknown) => console.log('appShell -> deleteAccount -> ', err));
-  }
-
-  /**
-   * Resolves once the side menu has closed (at once when it is not open). A dialog opened from the menu
-   * waits for it: while the menu is up it keeps focus in itself and stays in front of screen readers.
-   */
-  private menuClosed(): Promise<void> {
-    const menu = document.querySelector('ion-menu');
-    if (!menu?.classList.contains('show-menu')) return Promise.resolve();
-    return new Promise<void>((done) => {
-      // Should the close never finish (cancelled by another open), the dialog still comes.
-      const fallback = setTimeout(done, 1000);
-      menu.addEventListener('ionDidClose', () => (clearTimeout(fallback), done()), { once: true });
-      this.menu.close().catch(() => undefined);
-    });
-  }
-
-  /** The account's own controls are loaded when first asked for: the landing question never waits for them. */
-  private async accountControls() {
-    const { AccountService } = await import('../services/account.service');
-    return this.injector.get(AccountService);
-  }
-
-  rateApp(): void {
-    this.rating.promptForRating(true).catch((err: unknown) => console.log('appShell -> rateApp -> ', err));
-  }
-
-  closeMenu(): void {
-    this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
-  }
-
-  openPersonalisation(): void {
-    this.gate.openSignedInPage('personalisation');
-  }
-
-  isActive(path: string): boolean {
-    return this.currentPath() === path;
   }
 }

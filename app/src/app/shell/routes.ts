@@ -1,11 +1,13 @@
 import type { Routes } from '@angular/router';
+import { LandingPage } from '../pages/landing/landing.page';
 
-// Every screen is loaded on first use, so the landing question needs only its own code to appear.
+// The landing question is in the start-up script (it is the first screen of nearly every start, and
+// must not wait for a chunk of its own); every other screen is loaded on first use.
 // `screenName` names a screen (document title) whose heading does not.
 export const routes: Routes = [
   // Nothing is shown before the start-up sequence picks the tutorial or the landing question.
   { path: '', pathMatch: 'full', children: [] },
-  { path: 'landing', loadComponent: () => import('../pages/landing/landing.page').then((m) => m.LandingPage) },
+  { path: 'landing', component: LandingPage },
   { path: 'home', data: { screenName: 'Home' }, loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
   { path: 'pattern', data: { screenName: 'Panic Patterns' }, loadComponent: () => import('../pages/pattern/pattern.page').then((m) => m.PatternPage) },
   { path: 'pattern-complete', loadComponent: () => import('../pages/pattern-complete/pattern-complete.page').then((m) => m.PatternCompletePage) },

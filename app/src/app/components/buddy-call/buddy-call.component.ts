@@ -1,28 +1,30 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { PanicBuddyService } from '../../services/panic-buddy.service';
+import { ChangeDetectionStrategy, Component, Injector, inject, computed } from '@angular/core';
+import { documentLanguage, firstScreenText } from '../../shell/first-screen-texts';
 
 /**
  * The panic-buddy call for the question screens, which have no toolbar: a small phone icon in the top
- * corner, well away from the "Yes" and "No" answers, with the toolbar button's flows behind it.
+ * corner, well away from the "Yes" and "No" answers, with the toolbar button's flows behind it. Those
+ * flows (contacts, dialer, alerts) load on the first tap, so the landing question does not wait for them.
  */
 @Component({
   selector: 'app-buddy-call',
   template: `
-    <button type="button" class="buddy-call" [attr.aria-label]="'BUDDY.CALL_CONTROL' | translate" (click)="call()">
+    <button type="button" class="buddy-call" [attr.aria-label]="label()" (click)="call()">
       <img src="assets/svg/phone.svg" alt="" width="28" height="28" />
     </button>
   `,
   styleUrl: './buddy-call.component.scss',
-  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Toasts sit below the screen's top controls; this is one of them.
   host: { class: 'toast-anchor' },
 })
 export class BuddyCall {
-  private readonly buddy = inject(PanicBuddyService);
+  private readonly injector = inject(Injector);
+  readonly label = computed(() => firstScreenText('BUDDY.CALL_CONTROL', documentLanguage()));
 
   call(): void {
-    void this.buddy.emergencyCall();
+    import('../../services/panic-buddy.service')
+      .then((m) => this.injector.get(m.PanicBuddyService).emergencyCall())
+      .catch((err: unknown) => console.log('buddyCall -> call -> ', err));
   }
 }
