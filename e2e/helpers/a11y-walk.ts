@@ -66,7 +66,7 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await control(page, 'Guidance: vibration, tones, voice and motion').click();
   await expect(page.locator('ion-modal.guidance')).toBeVisible();
   await visit('guidance sheet');
-  await page.locator('ion-modal.guidance').getByRole('button', { name: 'Done' }).click();
+  await page.locator('ion-modal.guidance').getByRole('button', { name: say('Done') }).click();
   // The sheet is written into the screen: closed, it stays in the page, hidden.
   await expect(page.locator('ion-modal.guidance')).toBeHidden();
   await settled(page);

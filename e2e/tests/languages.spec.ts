@@ -97,9 +97,11 @@ test.describe('languages', () => {
     await expect(heading).toHaveText(text(PSEUDO, 'PERSONALISATION.TITLE'));
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await expect(topScreen(page).locator('app-tabs')).toContainText(text(PSEUDO, 'TABS.SOUNDS'));
-    // Kept on the phone: the next start opens in it.
+    // Kept on the phone: the next start opens in it (the landing question carries its own texts).
     await page.reload();
-    await expect(page.getByText(text(PSEUDO, 'LANDING.INSTRUCTIONS'))).toBeVisible();
+    await expect(page).toHaveURL(/\/landing$/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    if (hasCatalogue('es')) await expect(topScreen(page).locator('h1')).toHaveText(text(catalogue('es'), 'LANDING.INSTRUCTIONS'));
   });
 
   test.describe('a browser in Spanish', () => {
