@@ -60,6 +60,16 @@ async function englishLeftOnScreen(page: Page, allowed: readonly string[]): Prom
 const SERVER_EN = JSON.parse(readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/src/i18n/en.json'), 'utf8')) as Parameters<typeof flatten>[0];
 const ALLOWED = ['Sam', ...[...flatten(SERVER_EN).values()].map((m) => m.replace('{{min}}', '8').replace('{{max}}', '128').replace('{{maxName}}', '60')), ...Object.values(EN['CONTENT'] as Record<string, Record<string, string>>).flatMap((group) => Object.values(group)), 'Bahasa Indonesia', 'English', 'Español', 'Português', 'Brasil', 'Français', 'Deutsch', 'Türkçe'];
 
+/**
+ * The landing question and the buddy control carry their own copies of their catalogue texts (so the
+ * first screen needs no catalogue; first-screen-texts.spec.ts holds each copy to its catalogue): on an
+ * English phone those copies are English, whatever the catalogue says.
+ */
+function firstScreen(state: string): string[] {
+  const own = [text(EN, 'BUDDY.CALL_CONTROL')];
+  return state === 'landing' ? [...own, text(EN, 'LANDING.INSTRUCTIONS'), text(EN, 'LANDING.ANXIETY_BUTTONS.YES'), text(EN, 'LANDING.ANXIETY_BUTTONS.NO')] : own;
+}
+
 test.describe('languages', () => {
   test.afterEach(() => speak(english));
 
@@ -70,7 +80,7 @@ test.describe('languages', () => {
     const leaks: string[] = [];
     const visit = async (state: string) => {
       await settled(page);
-      for (const leak of await englishLeftOnScreen(page, ALLOWED)) {
+      for (const leak of await englishLeftOnScreen(page, [...ALLOWED, ...firstScreen(state)])) {
         leaks.push(`${state}: ${leak}`);
         console.log(`english left on screen: ${state}: ${leak}`);
       }
