@@ -64,8 +64,10 @@ export interface DocumentResponse<F = Record<string, unknown>> {
   fields: F;
 }
 
+/** One page of a collection; `nextCursor`, when present, is sent back as `?cursor=` for the next page. */
 export interface CollectionResponse<F = Record<string, unknown>> {
   documents: DocumentResponse<F>[];
+  nextCursor?: string;
 }
 
 export interface ApiError {

@@ -34,15 +34,25 @@ export const crashReportSchema = z.strictObject({
   userId: z.string().max(128).optional(),
 });
 
-/** An instant as the app writes it: `Date.prototype.toISOString()`, in UTC. */
-const isoInstant = z.iso.datetime({ precision: 3 });
 /** An answer given more than a day after the breathing started is not one run. */
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** The calm record began in 2020; nothing in it is older. */
+const EARLIEST_EPISODE_MS = Date.parse('2020-01-01T00:00:00.000Z');
+/**
+ * An instant as the app writes it: `Date.prototype.toISOString()`, in UTC, from 2020 until a day
+ * from now (a phone's clock may run somewhat ahead of ours).
+ */
+const isoInstant = z.iso.datetime({ precision: 3 }).refine((text) => {
+  const time = Date.parse(text);
+  return time >= EARLIEST_EPISODE_MS && time <= Date.now() + DAY_MS;
+});
 
 export const episodeRunSchema = z.strictObject({
   startedAt: isoInstant,
-  rhythm: z.string().max(32),
-  shape: z.string().max(32),
+  /** The rhythm's whole numbers joined by "-", such as "4-7-8" (the app keeps the first 32 characters). */
+  rhythm: z.string().regex(/^[0-9-]{1,32}$/),
+  /** The name of the shape breathed round, such as "Square"; empty when none was chosen. */
+  shape: z.string().regex(/^[A-Za-z]{0,32}$/),
   answeredAfterMs: z.number().int().min(0).max(DAY_MS),
   answer: z.enum(['yes', 'no']),
 });

@@ -20,9 +20,17 @@ export class ApiClient {
     return (await response.json()) as { id: string; fields: T };
   }
 
+  /** Every document of a collection, following the server's pages to the end. */
   async getCollection<T = Record<string, unknown>>(path: string): Promise<{ id: string; fields: T }[]> {
-    const body = (await this.call('GET', `/api/v1/documents/${path}`)) as { documents: { id: string; fields: T }[] };
-    return body.documents;
+    const documents: { id: string; fields: T }[] = [];
+    let cursor: string | undefined;
+    do {
+      const query = cursor === undefined ? '' : `?cursor=${encodeURIComponent(cursor)}`;
+      const body = (await this.call('GET', `/api/v1/documents/${path}${query}`)) as { documents: { id: string; fields: T }[]; nextCursor?: string };
+      documents.push(...body.documents);
+      cursor = body.nextCursor;
+    } while (cursor !== undefined);
+    return documents;
   }
 
   async patchDocument(path: string, fields: Record<string, unknown>): Promise<void> {

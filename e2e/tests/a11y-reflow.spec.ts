@@ -42,6 +42,7 @@ const KEY_CONTROLS: Record<string, string | string[]> = {
   // The numbers, the first and the last of them reachable clear of the bars.
   'urgent help': 'ion-button.number',
   'urgent help: change country': '.alert-button',
+  about: 'app-about ion-toggle',
   'rhythm and shape': 'button.cell',
   'affirmation list': 'ion-fab-button',
   'affirmation dialog': '.close-button',

@@ -209,6 +209,8 @@ test.describe('calm record', () => {
     await expect(card).toBeVisible();
     await touchTap(page, card.getByRole('button', { name: 'Not now' }));
     await expect(card).toHaveCount(0);
+    // The control that had focus has gone: a screen reader goes on from the screen's heading, not the page.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
     const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as StoredEpisode[], DEVICE_KEY);
     expect(stored.map((e) => [e.worstRating, e.afterRating, e.runs.length])).toEqual([[undefined, undefined, 1]]);
   });

@@ -23,6 +23,7 @@ import { seedDatabase } from './seed/seed.js';
 import { openApiRoutes } from './http/openapi.js';
 import { OutageLog } from './http/outage-log.js';
 import { installRequestGuards } from './http/request-guards.js';
+import { installWriteTimeout } from './http/write-timeout.js';
 import { listenForSessionDrops, postgresBroadcast } from './auth/session-broadcast.js';
 import { accountRoutes } from './account/routes.js';
 import { BatchedHitCounter, MemoryHitCounter, PostgresHitCounter, rateLimitStore } from './http/rate-limit-store.js';
@@ -143,7 +144,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await database.close();
   });
 
-  const store = new DocumentStore(database);
+  const store = new DocumentStore(database, { quota: config.accountQuota });
   const mailer = createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir, log: app.log });
   // The guard asks better-auth, which is made after the migrations; better-auth tells the guard about resets.
   const late: { auth?: Auth } = {};
@@ -162,8 +163,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const deps: AuthDeps = { config, database, store, mailer, guard: sessionGuard, log: app.log };
 
   try {
-    await migrateDocuments(database);
     await migrateAuth(deps);
+    await migrateDocuments(database);
     await seedDatabase(store, config);
     if (database.kind === 'postgres') await PostgresHitCounter.prepare(database);
   } catch (error) {
@@ -196,6 +197,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     return reply.status(503).header('connection', 'close').header('retry-after', '5').send(errorBody('unavailable', MESSAGES.unavailable));
   });
 
+  installWriteTimeout(app, config.responseWriteTimeoutSeconds * 1000);
   installErrorHandling(app, { spaDir: config.appDir && existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : undefined, outageLog });
   installRequestGuards(app);
 

@@ -51,6 +51,12 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** Seconds a connection may stay silent (nothing sent either way) before it is closed. */
   connectionTimeoutSeconds: number;
+  /** Seconds an answer may wait, unread by the client, before its connection is dropped. */
+  responseWriteTimeoutSeconds: number;
+  /** What one account may store across all its documents: their fields' bytes (UTF-8) and their number. */
+  accountQuota: { bytes: number; documents: number };
+  /** Data exports per account in a window (seconds). */
+  accountExportLimit: RateRule;
   logLevel: string;
 }
 
@@ -160,6 +166,9 @@ export function loadConfig(env: Env = process.env): Config {
     sessionCacheMax: 10_000,
     requestTimeoutSeconds: 30,
     connectionTimeoutSeconds: 60,
+    responseWriteTimeoutSeconds: 60,
+    accountQuota: { bytes: 20 * 1024 * 1024, documents: 6000 },
+    accountExportLimit: { window: 3600, max: 5 },
     logLevel: env.LOG_LEVEL || 'info',
   };
 }

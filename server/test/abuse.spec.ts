@@ -7,6 +7,7 @@ import { AUTH_MESSAGES } from '../src/auth/messages.js';
 import { MESSAGES } from '../src/http/errors.js';
 import { bearer, buildTestApp, forEachDatabase, PASSWORD, signUp, testConfig, testStorage, uniqueEmail } from './helpers/app.js';
 import { newestMailTo, resetTokenIn } from './helpers/mail.js';
+import { changedPaths, snapshot } from './helpers/documents.js';
 
 const AUTH_MAX = 3;
 
@@ -132,11 +133,12 @@ forEachDatabase(
       const json = target === 'profile' ? '{"defaultPattern":"X"}' : target === 'affirmation' ? '{"affirmationText":"I am X here"}' : `{"email":"${email}","password":"X"}`;
       const [before, after] = json.split('X') as [string, string];
       const payload = Buffer.concat([Buffer.from(before), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from(after)]);
+      const stored = await snapshot(ctx.app);
       const response = await ctx.app.inject({ method: method as 'PATCH', url, headers: { ...bearer(token), 'content-type': 'application/json' }, payload });
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ error: { code: 'invalid_encoding', message: MESSAGES.invalidEncoding } });
-      const profile = await ctx.app.inject({ method: 'GET', url: `/api/v1/documents/users/${uid}`, headers: bearer(token) });
-      expect(JSON.stringify(profile.json())).not.toContain('\ufffd');
+      // Every document as it was: neither the one addressed nor any other was written.
+      expect(changedPaths(stored, await snapshot(ctx.app))).toEqual([]);
     });
 
     it('tells a caller with Sec-Fetch headers but no Origin what to send', async () => {

@@ -19,8 +19,9 @@ async function documentsOf(app: FastifyInstance, uid: string): Promise<string[]>
   return rows.map((row) => row.path);
 }
 
-async function countRows(app: FastifyInstance, table: 'session' | 'account' | 'user', uid: string): Promise<number> {
-  const column = table === 'user' ? 'id' : 'userId';
+async function countRows(app: FastifyInstance, table: 'session' | 'account' | 'user' | 'verification', uid: string): Promise<number> {
+  // A reset link's row names the account by its value.
+  const column = table === 'user' ? 'id' : table === 'verification' ? 'value' : 'userId';
   const { rows } = await sql<{ n: string | number }>`select count(*) as n from ${sql.table(table)} where ${sql.ref(column)} = ${uid}`.execute(app.database.db);
   return Number(rows[0]?.n ?? 0);
 }
@@ -86,15 +87,23 @@ forEachDatabase('account: export and deletion', (ctx) => {
     const secondToken = second.json<{ token: string }>().token;
     const other = await accountWithData();
     // A path that starts with the uid but is not under it stays.
-    await ctx.app.documents.insertIfMissing(`users/${account.uid}x`, { keep: true });
+    // (No account has that id, so the row names no owner.)
+    const now = new Date().toISOString();
+    await ctx.app.database.db
+      .insertInto('documents')
+      .values({ path: `users/${account.uid}x`, parent: 'users', id: `${account.uid}x`, owner: null, fields: '{"keep":true}', created_at: now, updated_at: now })
+      .execute();
     // Warm the session cache, so the test sees it dropped.
     expect((await exportOf(secondToken)).statusCode).toBe(200);
+    // A reset link still waiting to be used.
+    expect((await ctx.app.inject({ method: 'POST', url: '/api/auth/request-password-reset', payload: { email: account.email } })).statusCode).toBe(200);
+    await expect.poll(() => countRows(ctx.app, 'verification', account.uid)).toBe(1);
 
     const response = await deleteWith(account.token, { password: PASSWORD });
     expect(response.statusCode).toBe(204);
 
     expect(await documentsOf(ctx.app, account.uid)).toEqual([]);
-    for (const table of ['session', 'account', 'user'] as const) expect(await countRows(ctx.app, table, account.uid), table).toBe(0);
+    for (const table of ['session', 'account', 'user', 'verification'] as const) expect(await countRows(ctx.app, table, account.uid), table).toBe(0);
     for (const token of [account.token, secondToken]) {
       expect((await ctx.app.inject({ method: 'GET', url: `/api/v1/documents/users/${account.uid}`, headers: bearer(token) })).statusCode).toBe(401);
     }

@@ -241,7 +241,8 @@ forEachDatabase('documents', (ctx) => {
     });
 
     it('50 parallel merges of different fields all survive in the store', async () => {
-      const path = 'users/concurrency-probe';
+      const path = `users/${(await signUp(ctx.app)).uid}`;
+      await ctx.app.documents.delete(path);
       await ctx.app.documents.insertIfMissing(path, { name: 'probe' });
       await Promise.all(Array.from({ length: 50 }, (_, i) => ctx.app.documents.merge(path, { [`field${i}`]: i })));
       const fields = (await ctx.app.documents.get(path))!.fields;
@@ -250,7 +251,8 @@ forEachDatabase('documents', (ctx) => {
     });
 
     it('parallel merges into a missing document create it once, with every field', async () => {
-      const path = 'users/created-in-parallel';
+      const path = `users/${(await signUp(ctx.app)).uid}`;
+      await ctx.app.documents.delete(path);
       await Promise.all(Array.from({ length: 20 }, (_, i) => ctx.app.documents.merge(path, { [`f${i}`]: i }, { name: 'x' })));
       const rows = await ctx.app.database.db.selectFrom('documents').select('fields').where('path', '=', path).execute();
       expect(rows).toHaveLength(1);

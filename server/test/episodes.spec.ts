@@ -5,6 +5,9 @@ import { changedPaths, documentRequest, snapshot } from './helpers/documents.js'
 import { EPISODE } from './helpers/episodes.js';
 
 const [NO_RUN, YES_RUN] = EPISODE.runs as [(typeof EPISODE.runs)[0], (typeof EPISODE.runs)[0]];
+const HOUR_MS = 60 * 60 * 1000;
+/** A one-run episode started at `startedAt`. */
+const atStart = (startedAt: string) => ({ startedAt, runs: [{ ...YES_RUN, startedAt }] });
 
 forEachDatabase('calm-record episodes', (ctx) => {
   let user: SignedUp;
@@ -31,6 +34,14 @@ forEachDatabase('calm-record episodes', (ctx) => {
     ]);
   });
 
+  it.each([
+    ['the first instant of 2020', atStart('2020-01-01T00:00:00.000Z')],
+    ['a phone clock running a few hours ahead', atStart(new Date(Date.now() + 20 * HOUR_MS).toISOString())],
+    ['an empty shape and a rhythm with a hold of 0', { ...EPISODE, runs: [{ ...NO_RUN, rhythm: '4-0-6', shape: '' }, YES_RUN] }],
+  ])('accept %s', async (_label, body) => {
+    expect((await documentRequest(ctx.app, 'PUT', `${episodes()}/accepted`, user.token, body)).statusCode).toBeLessThan(300);
+  });
+
   describe('refuse what is not an episode, and store nothing', () => {
     const tooManyRuns = { startedAt: NO_RUN.startedAt, runs: Array.from({ length: MAX_RUNS_PER_EPISODE + 1 }, () => NO_RUN) };
     it.each([
@@ -45,6 +56,12 @@ forEachDatabase('calm-record episodes', (ctx) => {
       ['an extra field', { ...EPISODE, mood: 'low' }, 400],
       ['an extra field in a run', { ...EPISODE, runs: [{ ...NO_RUN, note: 'at work' }] }, 400],
       ['a rhythm of 33 characters', { ...EPISODE, runs: [{ ...NO_RUN, rhythm: '4'.repeat(33) }] }, 400],
+      ['a rhythm of control characters', { ...EPISODE, runs: [{ ...NO_RUN, rhythm: '\u0001'.repeat(32) }] }, 400],
+      ['a shape of control characters', { ...EPISODE, runs: [{ ...NO_RUN, shape: '\u001f'.repeat(32) }] }, 400],
+      ['a start before 2020', atStart('2019-12-31T23:59:59.999Z'), 400],
+      ['a start in year 9999', atStart('9999-12-31T23:59:59.999Z'), 400],
+      ['a start more than a day ahead', atStart(new Date(Date.now() + 25 * HOUR_MS).toISOString()), 400],
+      ['a later run more than a day ahead', { ...EPISODE, runs: [NO_RUN, { ...YES_RUN, startedAt: new Date(Date.now() + 25 * HOUR_MS).toISOString() }] }, 400],
       ['a worst rating above 10', { ...EPISODE, worstRating: 11 }, 400],
       ['an after rating below 0', { ...EPISODE, afterRating: -1 }, 400],
       ['a rating that is not whole', { ...EPISODE, worstRating: 6.5 }, 400],

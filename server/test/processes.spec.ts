@@ -115,6 +115,38 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
       await client.end();
     }
   });
+
+  it('deletes an account on one while the other two keep writing: nothing of it is left', async () => {
+    const [a, b, c] = servers as [ServerProcess, ServerProcess, ServerProcess];
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    const leftovers: { trial: number; rows: number }[] = [];
+    try {
+      for (let trial = 0; trial < 10; trial++) {
+        const { token, uid, profile } = await signedUpEverywhere();
+        let writing = true;
+        let landed = 0;
+        const writer = async (server: ServerProcess, name: string) => {
+          for (let i = 0; writing; i++) {
+            const id = `${name}${trial}x${i}`.padEnd(20, '0');
+            if ((await call(server, 'PUT', `${profile}/affirmations/${id}`, token, { affirmationText: 'I can ride this out' })).status === 200) landed += 1;
+          }
+        };
+        const writers = [writer(b, 'b'), writer(c, 'c')];
+        await expect.poll(() => landed).toBeGreaterThan(2);
+        expect((await call(a, 'POST', '/api/v1/account/delete', token, { password: PASSWORD })).status).toBe(204);
+        // Once every process refuses the token the writers stop, each after its write in flight has answered.
+        await Promise.all(servers.map((server) => refusedWithin(server, profile, token, 1000)));
+        writing = false;
+        await Promise.all(writers);
+        const { rows } = await client.query<{ n: string }>(`select count(*) as n from documents where path = $1 or path like $2`, [`users/${uid}`, `users/${uid}/%`]);
+        leftovers.push({ trial, rows: Number(rows[0]?.n) });
+      }
+    } finally {
+      await client.end();
+    }
+    expect(leftovers.filter((trial) => trial.rows > 0)).toEqual([]);
+  });
 });
 
 describe.skipIf(!PG_URL)('two server processes, one reaching PostgreSQL through a hop [postgres]', () => {

@@ -73,7 +73,11 @@ forEachDatabase('seed', (ctx) => {
   });
 
   it('creates the profile once however often it is asked', async () => {
-    const account = { id: `again${Date.now()}`, email: 'again@example.com', name: null };
+    // A real account (documents name theirs), its profile gone as if its creation had failed.
+    const { uid } = await signUp(ctx.app);
+    await ctx.app.documents.delete(`users/${uid}`);
+    await ctx.app.documents.deleteCollection(`users/${uid}/affirmations`);
+    const account = { id: uid, email: 'again@example.com', name: null };
     await Promise.all([1, 2, 3].map(() => createProfileForNewAccount(ctx.app.documents, account)));
     await createProfileForNewAccount(ctx.app.documents, account);
     expect(await ctx.app.documents.count(`users/${account.id}/affirmations`)).toBe(DEFAULT_AFFIRMATIONS.length);

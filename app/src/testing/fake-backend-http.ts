@@ -27,6 +27,8 @@ export class FakeBackendHttp {
   readonly documents = new Map<string, Fields>();
   /** No answer at all, as when the phone is offline. */
   offline = false;
+  /** Collections are answered in pages of this many documents (with `nextCursor`), as the server does. */
+  pageSize = Number.POSITIVE_INFINITY;
   private readonly accounts: Account[] = [];
   private readonly sessions = new Map<string, string>();
   private readonly failures: { method: string; path: string; status: number; body: unknown }[] = [];
@@ -53,7 +55,7 @@ export class FakeBackendHttp {
       return json(f.status, f.body);
     }
     if (path.startsWith('/api/auth/')) return this.auth(path.slice('/api/auth/'.length), body as Fields, headers.get('Authorization'));
-    if (path.startsWith('/api/v1/documents/')) return this.document(method, path.slice('/api/v1/documents/'.length), body as Fields, uid);
+    if (path.startsWith('/api/v1/documents/')) return this.document(method, path.slice('/api/v1/documents/'.length), body as Fields, uid, url.searchParams.get('cursor'));
     if (path === '/api/v1/functions/resetUserAffirmations') return this.resetAffirmations(body as { data: string }, uid);
     if (path === '/api/v1/account/delete' && method === 'POST') return this.deleteAccount(body as { password?: string }, uid);
     return json(404, { error: { code: 'NOT_FOUND', message: 'Not found.' } });
@@ -145,7 +147,7 @@ export class FakeBackendHttp {
     return { token: this.issueToken(account.uid), user: { id: account.uid, email: account.email, name: account.name } };
   }
 
-  private document(method: string, path: string, body: Fields, uid: string | undefined): Response {
+  private document(method: string, path: string, body: Fields, uid: string | undefined, cursor: string | null = null): Response {
     const segments = path.split('/');
     const own = segments[0] === 'users' && segments[1] === uid;
     const readable = own || segments[0] !== 'users' || segments[1] === 'default';
@@ -155,7 +157,9 @@ export class FakeBackendHttp {
         const documents = [...this.documents]
           .filter(([p]) => p.startsWith(`${path}/`) && p.split('/').length === segments.length + 1)
           .map(([p, fields]) => ({ id: p.split('/').pop()!, fields }));
-        return json(200, { documents });
+        const start = cursor === null ? 0 : Number(cursor);
+        const end = start + this.pageSize;
+        return json(200, end < documents.length ? { documents: documents.slice(start, end), nextCursor: String(end) } : { documents: documents.slice(start) });
       }
       const fields = this.documents.get(path);
       return fields ? json(200, { id: segments.at(-1), fields }) : json(404, { error: { code: 'NOT_FOUND', message: 'No such document.' } });

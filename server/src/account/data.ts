@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, Schema } from '../db/database.js';
 
@@ -25,9 +26,14 @@ export interface AccountExport {
   collections: Record<string, ExportedDocument[]>;
 }
 
-function parse(text: string): Record<string, unknown> {
+/** Documents read from the database per query while an export is written. */
+const EXPORT_PAGE = 200;
+
+/** Stored fields are the JSON text of an object; anything else reads as an empty one. */
+function fieldsJson(text: string): string {
+  if (text.startsWith('{')) return text;
   const value: unknown = JSON.parse(text);
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return JSON.stringify(value && typeof value === 'object' && !Array.isArray(value) ? value : {});
 }
 
 function isoDate(value: unknown): string {
@@ -39,43 +45,77 @@ function isoDate(value: unknown): string {
 export class AccountData {
   constructor(private readonly database: Database) {}
 
-  async export(uid: string, now = new Date()): Promise<AccountExport | null> {
+  /**
+   * The account's export as JSON text in pieces, read from the database a page at a time as the
+   * consumer asks for more: a client that reads slowly (or not at all) holds one page, not the whole
+   * account. Null when the account does not exist. The pages are separate reads, so a write made while
+   * the export runs may or may not be in it.
+   */
+  async exportStream(uid: string, now = new Date()): Promise<Readable | null> {
     const { db } = this.database;
     const { rows: users } = await sql<{ id: string; email: string; name: string | null; createdAt: unknown }>`
       select "id", "email", "name", "createdAt" from "user" where "id" = ${uid}`.execute(db);
     const user = users[0];
     if (!user) return null;
     const { rows: accounts } = await sql<{ providerId: string }>`select "providerId" from "account" where "userId" = ${uid}`.execute(db);
-    const rows = await db.selectFrom('documents').where(ownPaths(uid)).select(['path', 'parent', 'id', 'fields', 'created_at', 'updated_at']).orderBy('seq').execute();
-
     const root = `users/${uid}`;
-    let profile: Record<string, unknown> | null = null;
-    const collections: Record<string, ExportedDocument[]> = {};
-    for (const row of rows) {
-      if (row.path === root) {
-        profile = parse(row.fields);
-        continue;
-      }
-      const name = row.parent.slice(root.length + 1);
-      (collections[name] ??= []).push({ id: row.id, fields: parse(row.fields), createdAt: row.created_at, updatedAt: row.updated_at });
-    }
-    return {
-      exportedAt: now.toISOString(),
-      account: {
-        id: user.id,
-        email: user.email,
-        name: user.name ?? '',
-        createdAt: isoDate(user.createdAt),
-        signInMethods: accounts.map((account) => (account.providerId === 'credential' ? 'password' : account.providerId)).sort(),
-      },
-      profile,
-      collections,
+    const profile = await db.selectFrom('documents').select('fields').where('path', '=', root).executeTakeFirst();
+    const account: AccountExport['account'] = {
+      id: user.id,
+      email: user.email,
+      name: user.name ?? '',
+      createdAt: isoDate(user.createdAt),
+      signInMethods: accounts.map((row) => (row.providerId === 'credential' ? 'password' : row.providerId)).sort(),
     };
+    const head = `{"exportedAt":${JSON.stringify(now.toISOString())},"account":${JSON.stringify(account)},"profile":${profile ? fieldsJson(profile.fields) : 'null'},"collections":{`;
+    return Readable.from(this.pieces(uid, head), { objectMode: false, highWaterMark: 64 * 1024 });
+  }
+
+  private async *pieces(uid: string, head: string): AsyncGenerator<string> {
+    const { db } = this.database;
+    const root = `users/${uid}`;
+    yield head;
+    // Every collection under users/{uid}, in the order its first document was made.
+    const parents = await db
+      .selectFrom('documents')
+      .where(ownPaths(uid))
+      .where('path', '!=', root)
+      .select((eb) => ['parent', eb.fn.min('seq').as('first')])
+      .groupBy('parent')
+      .orderBy('first')
+      .execute();
+    for (const [index, { parent }] of parents.entries()) {
+      yield `${index === 0 ? '' : ','}${JSON.stringify(parent.slice(root.length + 1))}:[`;
+      let after: number | string = -1;
+      let first = true;
+      for (;;) {
+        const rows = await db
+          .selectFrom('documents')
+          .select(['seq', 'id', 'fields', 'created_at', 'updated_at'])
+          .where('parent', '=', parent)
+          .where('seq', '>', after)
+          .orderBy('seq')
+          .limit(EXPORT_PAGE)
+          .execute();
+        for (const row of rows) {
+          yield `${first ? '' : ','}{"id":${JSON.stringify(row.id)},"fields":${fieldsJson(row.fields)},"createdAt":${JSON.stringify(row.created_at)},"updatedAt":${JSON.stringify(row.updated_at)}}`;
+          first = false;
+        }
+        if (rows.length < EXPORT_PAGE) break;
+        after = rows[rows.length - 1]!.seq;
+      }
+      yield ']';
+    }
+    yield '}}';
   }
 
   /** Removes the account, its sessions, sign-in methods, pending links and every document, together. */
   async delete(uid: string): Promise<boolean> {
     return this.database.db.transaction().execute(async (trx) => {
+      // The user row first: a write holding it (see DocumentStore.write) finishes before any row of
+      // the account is touched here, so the two never wait for each other. Its documents go with the
+      // row (ON DELETE CASCADE); the path match also takes any the owner column does not name.
+      if (this.database.kind === 'postgres') await sql`select "id" from "user" where "id" = ${uid} for update`.execute(trx);
       await trx.deleteFrom('documents').where(ownPaths(uid)).execute();
       await sql`delete from "session" where "userId" = ${uid}`.execute(trx);
       await sql`delete from "account" where "userId" = ${uid}`.execute(trx);

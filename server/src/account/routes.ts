@@ -12,6 +12,7 @@ const MESSAGE_KEYS = {
   wrongPassword: 'ACCOUNT.WRONG_PASSWORD',
   googleStale: 'ACCOUNT.GOOGLE_STALE',
   noPassword: 'ACCOUNT.NO_PASSWORD',
+  exportLimited: 'ACCOUNT.EXPORT_LIMITED',
 } as const;
 
 function accountMessages(language: Language): Record<keyof typeof MESSAGE_KEYS, string> {
@@ -54,14 +55,28 @@ export const accountRoutes: FastifyPluginAsync = async (app: FastifyInstance) =>
     if (!subject || !claims || claims.sub !== subject) throw new ApiError(403, 'google_confirmation_failed', messages.googleStale);
   }
 
-  app.get(API.accountExport, async (request, reply) => {
+  // A few an hour per account (a caller without a session counts by address): each one reads the whole account.
+  const exportLimit = {
+    max: app.config.accountExportLimit.max,
+    timeWindow: app.config.accountExportLimit.window * 1000,
+    hook: 'preHandler' as const,
+    keyGenerator: async (request: FastifyRequest) => {
+      const user = await app.sessionUser(request);
+      return user ? `export:account:${user.id}` : `export:ip:${request.ip}`;
+    },
+    errorResponseBuilder: (request: FastifyRequest) => new ApiError(429, 'rate_limited', accountMessages(languageOf(request.headers['accept-language'])).exportLimited),
+  };
+
+  app.get(API.accountExport, { config: { rateLimit: exportLimit } }, async (request, reply) => {
     const user = await caller(request);
-    const exported = await data.export(user.id);
+    const now = new Date();
+    const exported = await data.exportStream(user.id, now);
     if (!exported) throw new ApiError(401, 'unauthenticated', ACCESS_MESSAGES.signIn);
-    const day = exported.exportedAt.slice(0, 10);
+    const day = now.toISOString().slice(0, 10);
     return reply
       .header('cache-control', 'no-store')
       .header('content-disposition', `attachment; filename="halcyra-data-${day}.json"`)
+      .type('application/json; charset=utf-8')
       .send(exported);
   });
 

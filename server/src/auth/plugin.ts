@@ -4,7 +4,7 @@ import { bearerToken, type SessionUser } from './session-guard.js';
 import { authError, authMessage } from './messages.js';
 import { languageOf, languageOfTag, t, type Language } from '../i18n/catalogue.js';
 import { weakPasswordMessage } from './password-strength.js';
-import { invalidEncoding } from '../http/request-guards.js';
+import { holdsNul, invalidEncoding, nulInText } from '../http/request-guards.js';
 import { isUtf8 } from 'node:buffer';
 import { resetPageHtml, resetPageScript } from './reset-page.js';
 import type { RateRule } from '../config.js';
@@ -113,6 +113,11 @@ async function forward(app: FastifyInstance, request: FastifyRequest, reply: Fas
     const weak = weakPassword(path, request.body, language);
     if (weak) return reply.status(400).send(errorBody('PASSWORD_TOO_WEAK', weak));
     if (nameTooLong(path, request.body)) return reply.status(400).send(errorBody('NAME_TOO_LONG', authMessage('longName', language)));
+    // A name or address with NUL would reach the account tables (PostgreSQL refuses it with an error).
+    if (Buffer.isBuffer(request.body) && request.body.includes('\\u0000') && holdsNul(parseJson(request.body.toString('utf8')))) {
+      const refusal = nulInText();
+      return reply.status(refusal.statusCode).send(errorBody(refusal.code, refusal.message));
+    }
   }
   const user = ENDS_USER_SESSIONS.has(path) ? await userOf(app, request) : null;
   const token = ENDS_ONE_SESSION.has(path) ? await sessionTokenOf(app, request) : undefined;

@@ -13,6 +13,8 @@ export interface DocumentsTable {
   /** The collection path the document sits in. */
   parent: string;
   id: string;
+  /** The account the document belongs to (`users/{uid}` and below), else null; deleted with it. */
+  owner: string | null;
   /** The fields as JSON text. */
   fields: string;
   created_at: string;

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { NEW_DOCUMENT_ID_LENGTH, type DocumentResponse } from '@halcyra/contracts';
 import type { Database, DatabaseKind, Schema } from '../db/database.js';
+import { OwnerGoneError, QuotaExceededError, isForeignKeyViolation, ownerOf, type Quota } from './owner.js';
 
 export type Fields = Record<string, unknown>;
 export type Executor = Kysely<Schema> | Transaction<Schema>;
@@ -11,6 +12,13 @@ export class CollectionFullError extends Error {
     super(`collection holds ${limit} documents already`);
   }
 }
+
+export interface StoreOptions {
+  /** What one account may hold across all its documents; unset: no bound but the collections' own. */
+  quota?: Quota;
+}
+
+const byteLength = (text: string) => Buffer.byteLength(text, 'utf8');
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -34,22 +42,78 @@ function parseFields(text: string): Fields {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : {};
 }
 
+/** A document as API JSON around its stored fields' text (always a JSON object), without parsing them. */
+function documentJson(id: string, fields: string): string {
+  return fields.startsWith('{') ? `{"id":${JSON.stringify(id)},"fields":${fields}}` : JSON.stringify({ id, fields: parseFields(fields) });
+}
+
 /**
  * One table holds every document, addressed by its path. Writes that read first run in a transaction;
  * on PostgreSQL rows are locked (FOR UPDATE) or, where a row may not exist yet, a transaction-scoped
- * advisory lock on the path serialises them. SQLite runs one transaction at a time anyway.
+ * advisory lock serialises them. SQLite runs one transaction at a time anyway.
+ *
+ * A person's documents name their account (`owner`, a foreign key with ON DELETE CASCADE), and every
+ * write of them runs in `write()`, which locks the account's user row until it commits: a deletion
+ * waits for a write that got in first and removes what it wrote, and a write after it finds no account.
  */
 export class DocumentStore {
   readonly kind: DatabaseKind;
   private readonly db: Kysely<Schema>;
+  private readonly quota: StoreOptions['quota'];
 
-  constructor(database: Database) {
+  constructor(database: Database, options: StoreOptions = {}) {
     this.kind = database.kind;
     this.db = database.db;
+    this.quota = options.quota;
   }
 
   transaction<T>(work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(work);
+  }
+
+  /**
+   * A transaction that writes documents of `owner`'s (none: shared documents): one at a time per
+   * account, and only while the account exists, else OwnerGoneError.
+   */
+  async write<T>(owner: string | undefined, work: (trx: Transaction<Schema>) => Promise<T>): Promise<T> {
+    try {
+      return await this.transaction(async (trx) => {
+        if (owner !== undefined && !(await this.holdOwner(owner, trx))) throw new OwnerGoneError();
+        return work(trx);
+      });
+    } catch (error) {
+      // An insert that names an account deleted since (the row check above covers updates).
+      if (isForeignKeyViolation(error)) throw new OwnerGoneError();
+      throw error;
+    }
+  }
+
+  /**
+   * True while the account exists. On PostgreSQL its row is then locked until commit: FOR NO KEY UPDATE
+   * makes the account's writes take turns (its quota and collection limits stay exact) and a deletion
+   * (FOR UPDATE) wait, in one round trip; sessions and other rows that merely refer to it are not held up.
+   */
+  private async holdOwner(owner: string, trx: Executor): Promise<boolean> {
+    const { rows } =
+      this.kind === 'postgres'
+        ? await sql<{ id: string }>`select "id" from "user" where "id" = ${owner} for no key update`.execute(trx)
+        : await sql<{ id: string }>`select "id" from "user" where "id" = ${owner}`.execute(trx);
+    return rows.length > 0;
+  }
+
+  /** What the account stores now: its documents and their fields' bytes. */
+  async usage(owner: string, executor: Executor = this.db): Promise<{ bytes: number; documents: number }> {
+    const size = this.kind === 'postgres' ? sql`octet_length(fields)` : sql`length(cast(fields as blob))`;
+    const { rows } = await sql<{ n: string | number; bytes: string | number | null }>`
+      select count(*) as n, coalesce(sum(${size}), 0) as bytes from documents where owner = ${owner}`.execute(executor);
+    return { documents: Number(rows[0]?.n ?? 0), bytes: Number(rows[0]?.bytes ?? 0) };
+  }
+
+  /** Refuses a write that grows the account past its quota; one that shrinks it always passes. */
+  private async checkQuota(owner: string | undefined, addedBytes: number, addedDocuments: number, trx: Executor): Promise<void> {
+    if (!this.quota || owner === undefined || (addedBytes <= 0 && addedDocuments <= 0)) return;
+    const usage = await this.usage(owner, trx);
+    if (usage.documents + addedDocuments > this.quota.documents || usage.bytes + addedBytes > this.quota.bytes) throw new QuotaExceededError();
   }
 
   /** Serialises writers of one path (or collection) until the transaction ends. */
@@ -69,8 +133,21 @@ export class DocumentStore {
    */
   async getJson(path: string): Promise<string | undefined> {
     const row = await this.db.selectFrom('documents').select(['id', 'fields']).where('path', '=', path).executeTakeFirst();
-    if (!row) return undefined;
-    return row.fields.startsWith('{') ? `{"id":${JSON.stringify(row.id)},"fields":${row.fields}}` : JSON.stringify({ id: row.id, fields: parseFields(row.fields) });
+    return row ? documentJson(row.id, row.fields) : undefined;
+  }
+
+  /**
+   * One page of a collection, in creation order, as the JSON text the API answers with: up to `limit`
+   * documents after the cursor `after` (the last `seq` of the page before), and `nextCursor` when more follow.
+   */
+  async pageJson(parent: string, limit: number, after?: number): Promise<string> {
+    let query = this.db.selectFrom('documents').select(['seq', 'id', 'fields']).where('parent', '=', parent);
+    if (after !== undefined) query = query.where('seq', '>', after);
+    const rows = await query.orderBy('seq').limit(limit + 1).execute();
+    const page = rows.slice(0, limit);
+    const documents = page.map((row) => documentJson(row.id, row.fields)).join(',');
+    const last = page.at(-1);
+    return rows.length > limit && last ? `{"documents":[${documents}],"nextCursor":"${String(last.seq)}"}` : `{"documents":[${documents}]}`;
   }
 
   async list(parent: string, executor: Executor = this.db): Promise<DocumentResponse[]> {
@@ -97,7 +174,7 @@ export class DocumentStore {
     const now = new Date().toISOString();
     const inserted = await executor
       .insertInto('documents')
-      .values({ path, parent: parentOf(path), id: idOf(path), fields: JSON.stringify(fields), created_at: now, updated_at: now })
+      .values({ path, parent: parentOf(path), id: idOf(path), owner: ownerOf(path) ?? null, fields: JSON.stringify(fields), created_at: now, updated_at: now })
       .onConflict((oc) => oc.column('path').doNothing())
       .returning('seq')
       .executeTakeFirst();
@@ -112,18 +189,30 @@ export class DocumentStore {
       .execute();
   }
 
+  /** The stored size of a document's fields, or undefined when it does not exist. */
+  private async storedBytes(path: string, executor: Executor): Promise<number | undefined> {
+    const row = await executor.selectFrom('documents').select('fields').where('path', '=', path).executeTakeFirst();
+    return row ? byteLength(row.fields) : undefined;
+  }
+
   /**
-   * Writes the document whole. A new document counts against `limit` documents in its collection.
-   * Returns whether it was created.
+   * Writes the document whole. A new document counts against `limit` documents in its collection,
+   * and every write against its account's quota. Returns whether it was created.
    */
   put(path: string, fields: Fields, limit?: number): Promise<boolean> {
-    return this.transaction(async (trx) => {
-      await this.lock(trx, parentOf(path));
-      if (await this.get(path, trx)) {
+    const owner = ownerOf(path);
+    const bytes = byteLength(JSON.stringify(fields));
+    return this.write(owner, async (trx) => {
+      // An account's writes take turns already; shared collections take turns by their path.
+      if (owner === undefined) await this.lock(trx, parentOf(path));
+      const stored = await this.storedBytes(path, trx);
+      if (stored !== undefined) {
+        await this.checkQuota(owner, bytes - stored, 0, trx);
         await this.update(path, fields, trx);
         return false;
       }
       if (limit !== undefined && (await this.count(parentOf(path), trx)) >= limit) throw new CollectionFullError(limit);
+      await this.checkQuota(owner, bytes, 1, trx);
       await this.insertIfMissing(path, fields, trx);
       return true;
     });
@@ -134,18 +223,21 @@ export class DocumentStore {
    * the patch when `createWith` is given; otherwise the answer is undefined.
    */
   merge(path: string, patch: Fields, createWith?: Fields): Promise<DocumentResponse | undefined> {
-    return this.transaction(async (trx) => {
+    const owner = ownerOf(path);
+    return this.write(owner, async (trx) => {
       for (let attempt = 0; attempt < 3; attempt++) {
         let query = trx.selectFrom('documents').select(['id', 'fields']).where('path', '=', path);
         if (this.kind === 'postgres') query = query.forUpdate();
         const row = await query.executeTakeFirst();
         if (row) {
           const fields = { ...parseFields(row.fields), ...patch };
+          await this.checkQuota(owner, byteLength(JSON.stringify(fields)) - byteLength(row.fields), 0, trx);
           await this.update(path, fields, trx);
           return { id: row.id, fields };
         }
         if (!createWith) return undefined;
         const fields = { ...createWith, ...patch };
+        await this.checkQuota(owner, byteLength(JSON.stringify(fields)), 1, trx);
         // Another writer may create it between the read and this insert; then read it again, locked.
         if (await this.insertIfMissing(path, fields, trx)) return { id: idOf(path), fields };
       }
@@ -184,9 +276,10 @@ export class DocumentStore {
     // One row at a time: the creation order (seq) must follow the list, which a multi-row insert
     // does not promise on every database.
     for (const doc of documents) {
+      const path = `${target}/${doc.id}`;
       await trx
         .insertInto('documents')
-        .values({ path: `${target}/${doc.id}`, parent: target, id: doc.id, fields: JSON.stringify(doc.fields), created_at: now, updated_at: now })
+        .values({ path, parent: target, id: doc.id, owner: ownerOf(path) ?? null, fields: JSON.stringify(doc.fields), created_at: now, updated_at: now })
         .execute();
     }
   }

@@ -9,10 +9,10 @@ const FIELD_RULES: Record<string, string> = {
   panicBuddy:
     'The field "panicBuddy" must be empty (null) or hold a "name" of at most 200 characters and a "number" of at most 64 characters.',
   affirmationText: 'The field "affirmationText" must be a text of 5 to 38 characters.',
-  startedAt: 'The field "startedAt" must be a time such as "2026-01-31T08:00:00.000Z".',
+  startedAt: 'The field "startedAt" must be a time such as "2026-01-31T08:00:00.000Z", from 2020 until a day from now.',
   worstRating: 'The field "worstRating" must be a whole number from 0 to 10.',
   afterRating: 'The field "afterRating" must be a whole number from 0 to 10.',
-  runs: 'The field "runs" must list 1 to 20 runs, each with "startedAt", "rhythm", "shape", "answeredAfterMs" and "answer" ("yes" or "no"), in the order they started.',
+  runs: 'The field "runs" must list 1 to 20 runs, each with "startedAt" (from 2020 until a day from now), "rhythm" (such as "4-7-8"), "shape" (a name such as "Square", or empty), "answeredAfterMs" and "answer" ("yes" or "no"), in the order they started.',
 };
 
 function describe(error: z.ZodError): string {

@@ -3,6 +3,7 @@ import { API, resetUserAffirmationsRequestSchema, type ResetUserAffirmationsResp
 import { ApiError, Errors } from '../http/errors.js';
 import { ACCESS_MESSAGES } from '../documents/paths.js';
 import { DEFAULT_AFFIRMATIONS_PATH } from '../seed/seed.js';
+import { storeRefusal } from '../documents/routes.js';
 
 export const FUNCTION_MESSAGES = {
   unknown: 'There is no such function.',
@@ -26,10 +27,9 @@ export const functionRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
     if (!parsed.success) throw Errors.invalidBody(FUNCTION_MESSAGES.badArgument);
     if (parsed.data.data !== uid) throw new ApiError(403, 'forbidden', FUNCTION_MESSAGES.notYours);
     const target = `users/${uid}/affirmations`;
-    const copies = await store.transaction(async (trx) => {
-      // The same lock as adding an affirmation, so concurrent resets and adds leave one clean set.
-      await store.lock(trx, target);
-      return store.replaceWithCopies(target, DEFAULT_AFFIRMATIONS_PATH, trx);
+    // The account's writes take turns, so concurrent resets and adds leave one clean set.
+    const copies = await store.write(uid, (trx) => store.replaceWithCopies(target, DEFAULT_AFFIRMATIONS_PATH, trx)).catch((error: unknown) => {
+      throw storeRefusal(error);
     });
     return {
       data: copies.map((copy) => ({ documentId: copy.id, affirmationText: String(copy.fields['affirmationText'] ?? '') })),

@@ -24,6 +24,7 @@ export const MESSAGES = {
   internal: 'Something went wrong on our side. Please try again in a moment.',
   badRequest: 'This request could not be understood.',
   invalidEncoding: 'The request could not be read. Please send its text as UTF-8.',
+  nulCharacter: 'The text holds a character that cannot be saved (NUL). Please remove it and try again.',
 } as const;
 
 export const Errors = {

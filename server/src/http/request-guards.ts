@@ -16,7 +16,23 @@ export function hasDotSegment(url: string): boolean {
 /** Bodies are UTF-8 or refused: a lenient decoder would store replacement characters instead. */
 export const invalidEncoding = () => new ApiError(400, 'invalid_encoding', MESSAGES.invalidEncoding);
 
-/** Refuses dot segments before routing, and reads JSON bodies as strict UTF-8. */
+export const nulInText = () => new ApiError(400, 'invalid_text', MESSAGES.nulCharacter);
+
+/** Passwords are hashed, never stored as text, so they may hold any character. */
+const PASSWORD_KEY = /password/i;
+
+/**
+ * True when a string anywhere in a parsed JSON body (passwords aside) holds U+0000, which PostgreSQL
+ * cannot store in a text column and SQLite would keep as a silent cut.
+ */
+export function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (!value || typeof value !== 'object' || depth > 32) return false;
+  if (Array.isArray(value)) return value.some((item) => holdsNul(item, depth + 1));
+  return Object.entries(value).some(([key, item]) => !PASSWORD_KEY.test(key) && (holdsNul(key, depth + 1) || holdsNul(item, depth + 1)));
+}
+
+/** Refuses dot segments before routing, and reads JSON bodies as strict UTF-8 without NUL characters. */
 export function installRequestGuards(app: FastifyInstance): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (hasDotSegment(request.url)) return reply.status(400).send(errorBody('invalid_path', MESSAGES.invalidPath));
@@ -30,6 +46,12 @@ export function installRequestGuards(app: FastifyInstance): void {
       done(invalidEncoding(), undefined);
       return;
     }
-    parseJson(request, bytes.toString('utf8'), done);
+    const text = bytes.toString('utf8');
+    // A NUL can only arrive escaped (JSON allows no raw control characters): look deeper only then.
+    if (!text.includes('\\u0000')) {
+      parseJson(request, text, done);
+      return;
+    }
+    parseJson(request, text, (error: Error | null, value?: unknown) => (error || !holdsNul(value) ? done(error, value) : done(nulInText(), undefined)));
   });
 }

@@ -24,8 +24,7 @@ export function profileName(user: NewAccount): string {
 export async function createProfileForNewAccount(store: DocumentStore, user: NewAccount): Promise<void> {
   const profilePath = `users/${user.id}`;
   const affirmationsPath = `${profilePath}/affirmations`;
-  await store.transaction(async (trx) => {
-    await store.lock(trx, affirmationsPath);
+  await store.write(user.id, async (trx) => {
     const created = await store.insertIfMissing(profilePath, { ...DEFAULT_PROFILE_FIELDS, name: profileName(user) }, trx);
     if (!created) return;
     if ((await store.count(affirmationsPath, trx)) > 0) return;

@@ -155,6 +155,20 @@ describe('CloudBackend', () => {
     expect(http.fetch.mock.calls.slice(-2).map(([url]) => String(url))).toEqual(['/api/v1/documents/users/default/affirmations', '/api/v1/documents/sounds/a%20b%3Fc']);
   });
 
+  it.each([
+    ['one page', 5, 10],
+    ['pages that end at the last document', 4, 2],
+    ['many pages', 7, 2],
+  ])('a collection read follows the cursor to its end (%s)', async (_name, count, pageSize) => {
+    const { http, backend } = await start();
+    http.pageSize = pageSize;
+    http.setCollection('sounds', Object.fromEntries(Array.from({ length: count }, (_, i) => [`s${i}`, { n: i }])));
+    const documents = await backend.getCollection('sounds');
+    expect(documents.map((doc) => doc.id)).toEqual(Array.from({ length: count }, (_, i) => `s${i}`));
+    const urls = http.fetch.mock.calls.map(([url]) => String(url)).filter((url) => url.startsWith('/api/v1/documents/sounds'));
+    expect(urls).toHaveLength(Math.max(1, Math.ceil(count / pageSize)));
+  });
+
   it('new document ids are 20 characters of [A-Za-z0-9] and do not repeat', async () => {
     const { backend } = await start();
     const ids = Array.from({ length: 200 }, () => backend.newDocumentId());

@@ -124,10 +124,18 @@ export class CloudBackend {
     }
   }
 
-  /** Every document of a collection, in creation order. */
+  /** Every document of a collection, in creation order, gathered page by page. */
   async getCollection(path: string): Promise<{ id: string; fields: Fields }[]> {
-    const body = await this.request<CollectionResponse>('GET', this.documentUrl(path));
-    return body.documents;
+    const url = this.documentUrl(path);
+    const body = await this.request<CollectionResponse>('GET', url);
+    const documents = body.documents;
+    for (let cursor = body.nextCursor; cursor !== undefined; ) {
+      const page = await this.request<CollectionResponse>('GET', `${url}?cursor=${encodeURIComponent(cursor)}`);
+      documents.push(...page.documents);
+      // A cursor that does not move on would loop for ever.
+      cursor = page.nextCursor === cursor ? undefined : page.nextCursor;
+    }
+    return documents;
   }
 
   /** A new unique document id, made on the phone: 20 characters of [A-Za-z0-9]. */

@@ -57,6 +57,12 @@ export class ScreenFocus {
     setTimeout(() => focusControl(target));
   }
 
+  /** A control that had focus has gone from the screen: focus moves to the screen's heading, not the page. */
+  focusScreenHeading(): void {
+    const heading = this.currentHeading();
+    if (heading) this.focusHeading(heading);
+  }
+
   private controls(container: HTMLElement): HTMLElement[] {
     return Array.from(container.querySelectorAll<HTMLElement>(CONTROLS)).filter((el) => shown(el) && !el.hasAttribute('disabled'));
   }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { ScreenFocus } from '../../services/screen-focus.service';
 
 type Question = 'worstRating' | 'afterRating';
 
@@ -21,6 +22,7 @@ export const RATINGS: readonly number[] = Array.from({ length: 11 }, (_, i) => i
 })
 export class OutcomeCard {
   private readonly recorder = inject(EpisodeRecorder);
+  private readonly screenFocus = inject(ScreenFocus);
   readonly ratings = RATINGS;
   readonly questions: readonly { field: Question; key: string }[] = [
     { field: 'worstRating', key: 'HOME.OUTCOME.WORST' },
@@ -49,6 +51,8 @@ export class OutcomeCard {
 
   dismiss(): void {
     this.recorder.closeRating();
+    // "Not now" goes with the card: focus lands on the screen's heading rather than on the page itself.
+    queueMicrotask(() => this.screenFocus.focusScreenHeading());
   }
 
   /** The screen is left: whatever was given is kept, and the question is not asked again. */
