@@ -159,7 +159,8 @@ test.describe('languages', () => {
 
   test.describe('Arabic', () => {
     test.skip(!hasCatalogue('ar'), 'waits on the Arabic catalogue (ar.json)');
-    test.use({ locale: 'ar' });
+    // A country too, as a phone has one: the urgent help screen shows its numbers.
+    test.use({ locale: 'ar-EG' });
 
     test('reads right to left and passes the reflow table', async ({ page }) => {
       test.setTimeout(240_000);

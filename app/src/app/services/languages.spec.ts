@@ -33,5 +33,7 @@ describe('ContentText', () => {
     expect(content.affirmation('I am safe right now')).toBe('Ahora estoy a salvo');
     expect(content.affirmation('I am safe right now, mostly')).toBe('I am safe right now, mostly');
     expect(document.documentElement.lang).toBe('es');
+    // The document's language outlives this test: later tests start in English again.
+    await language.choose('en');
   });
 });
