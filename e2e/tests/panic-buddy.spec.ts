@@ -3,6 +3,7 @@ import { ApiClient, PASSWORD, uniqueEmail } from '../helpers/api';
 import { expectLanding, openApp, signInThroughUi } from '../helpers/app';
 import { exercise, exerciseEntered, exerciseEntries, exercisePrompt, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
+import { phoneLinks, recordPhoneLinks } from '../helpers/phone-links';
 
 /** The screen on show: the top of the navigation stack (the screens below it stay in the page). */
 function screen(page: Page) {
@@ -36,23 +37,6 @@ async function chooseBuddy(page: Page, name: string, number: string): Promise<vo
   await form.getByLabel('Name', { exact: true }).fill(name);
   await form.getByLabel('Phone number').fill(number);
   await form.getByRole('button', { name: 'Save' }).click();
-}
-
-/** Keeps tel: and sms: links from leaving the page (the phone's dialer and messages app) and records them. */
-async function recordPhoneLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __phoneLinks: string[] };
-    w.__phoneLinks = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (/^(tel|sms):/.test(this.href)) w.__phoneLinks.push(this.href);
-      else click.call(this);
-    };
-  });
-}
-
-function phoneLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __phoneLinks: string[] }).__phoneLinks);
 }
 
 /** The call question from a screen's call control, then one of its answers. */

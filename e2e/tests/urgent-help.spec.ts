@@ -2,23 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectLanding, openApp, topScreen } from '../helpers/app';
 import { exerciseEntered, pressAndHold, runSeconds, watchExerciseEntries } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
-
-/** Keeps tel: and sms: links from leaving the page (the phone's dialer and messages app) and records them. */
-async function recordPhoneLinks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __phoneLinks: string[] };
-    w.__phoneLinks = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (/^(tel|sms):/.test(this.href)) w.__phoneLinks.push(this.href);
-      else click.call(this);
-    };
-  });
-}
-
-function phoneLinks(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __phoneLinks: string[] }).__phoneLinks);
-}
+import { phoneLinks, recordPhoneLinks } from '../helpers/phone-links';
 
 /** A finger's tap (touch events, as on a phone) in the middle of the control. */
 async function tap(page: Page, target: Locator): Promise<void> {

@@ -132,9 +132,10 @@ describe('BreathingRun', () => {
     expect(phases).toEqual(['exhale', 'inhale', 'exhale', 'inhale', 'exhale', 'inhale', 'exhale']);
   });
 
-  it('still shows a 0-second in- or out-breath as 0 for exactly one tick', () => {
+  it('still shows a 0-second in- or out-breath as 0 for exactly one tick, and never a count below 0', () => {
     const shown = ticksOfRun('2-2-0');
     expect(shown.filter((s) => s.step === 3 && !s.outcome.finished).map((s) => s.countdown)).toEqual([0, 0, 0, 0]);
+    for (const rhythm of ['2-2-0', '0-2-2', '3-0-0', '4-7-8']) expect(Math.min(...ticksOfRun(rhythm).map((s) => s.countdown)), rhythm).toBe(0);
   });
 
   it('a 0-second first inhalation ends on the first tick', () => {

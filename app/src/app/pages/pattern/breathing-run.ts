@@ -79,6 +79,8 @@ export class BreathingRun {
         this.loopCount += 1;
         if (this.loopCount > BREATHS) {
           this.finished = true;
+          // A 0-second out-breath has counted past its 0: the last count on screen stays at 0.
+          this.countdown = Math.max(this.countdown, 0);
           return { ...QUIET, finished: true };
         }
         this.countdown = inhale;
