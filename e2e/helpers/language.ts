@@ -64,10 +64,14 @@ export function speak(say: Say): void {
   current = say;
 }
 
-/** An English name or text in the language the test speaks, whole. */
+/**
+ * An English name or text in the language the test speaks, whole. The English one matches too: the
+ * landing question carries its own texts, which are English on an English phone (a walk only finds
+ * its way with this; what is left in English is the pseudo walk's own check).
+ */
 export function say(text: string): string | RegExp {
   const texts = current(text);
-  return texts ? new RegExp(`^\\s*(?:${texts.map(escape).join('|')})\\s*$`) : text;
+  return texts ? new RegExp(`^\\s*(?:${[...texts, text].map(escape).join('|')})\\s*$`) : text;
 }
 
 /** The same, as words that stand within a longer text (an alert's message, say); a pseudo text without its wrapping. */
