@@ -19,3 +19,13 @@ if (typeof Element !== 'undefined' && !('part' in Element.prototype)) {
     },
   });
 }
+
+// Every test speaks English from the real catalogue, as the app does on an English phone; a test
+// that needs its own translation set-up provides it again, which takes precedence.
+import { TestBed } from '@angular/core/testing';
+import { beforeEach } from 'vitest';
+import { provideEnglishCatalogue } from './testing/english-catalogue';
+
+beforeEach(() => {
+  TestBed.configureTestingModule({ providers: provideEnglishCatalogue() });
+});

@@ -18,6 +18,32 @@ export const NEW_DOCUMENT_ID_LENGTH = 20;
 export const AFFIRMATION_MIN_LENGTH = 5;
 export const AFFIRMATION_MAX_LENGTH = 38;
 export const MAX_AFFIRMATIONS_PER_USER = 200;
+
+/**
+ * The default affirmations in English, in their order (ids "default-01" on). The server seeds them;
+ * the app recognises a copy that was never edited by its text and shows it in the person's language.
+ */
+export const DEFAULT_AFFIRMATION_TEXTS: readonly string[] = [
+  'I am safe right now',
+  'This feeling is passing',
+  'I breathe in calm, I breathe out fear',
+  'My body knows how to relax',
+  'I am stronger than this moment',
+  'I take this one breath at a time',
+  'I know how to get through this',
+  'I let my shoulders soften',
+  'I am calm and I am in control',
+  'Each breath makes me calmer',
+  'I am kind to myself today',
+  'My thoughts are not facts',
+  'I am here, and here is safe',
+  'Peace is growing inside me',
+];
+
+/** The fixed id of the default affirmation at `index`. */
+export function defaultAffirmationId(index: number): string {
+  return `default-${String(index + 1).padStart(2, '0')}`;
+}
 export const PASSWORD_MIN_LENGTH = 8;
 
 /** An account's name: 1 to 60 characters (code points, any script) once trimmed. */

@@ -3,14 +3,15 @@ import type { ApiClient } from './api';
 import { topScreen } from './app';
 import { type Look, control, openInLook, openMenu, settled, signedInInLook, toHome } from './a11y';
 import { focused } from './keyboard';
+import { say, sayWithin } from './language';
 
 /** Called at each state of a walk, with the state's name; the page is left as it was found. */
 export type Visit = (state: string) => Promise<void>;
 
-const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
+const alert = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: sayWithin(text) });
 
 async function closeAlertWith(page: Page, text: string, button: string): Promise<void> {
-  await alert(page, text).getByRole('button', { name: button, exact: true }).click();
+  await alert(page, text).getByRole('button', { name: say(button), exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
@@ -58,14 +59,14 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
 
   await control(page, 'Yes').click();
   await expect(page).toHaveURL(/\/pattern$/);
-  await expect(topScreen(page).getByText('Place your finger on the button')).toBeVisible();
+  await expect(topScreen(page).getByText(say('Place your finger on the button'))).toBeVisible();
   await visit('exercise before');
   // The run starts only once the screen has finished entering.
   await settled(page);
   await control(page, 'Guidance: vibration, tones, voice and motion').click();
   await expect(page.locator('ion-modal.guidance')).toBeVisible();
   await visit('guidance sheet');
-  await page.locator('ion-modal.guidance').getByRole('button', { name: 'Done' }).click();
+  await page.locator('ion-modal.guidance').getByRole('button', { name: say('Done') }).click();
   // The sheet is written into the screen: closed, it stays in the page, hidden.
   await expect(page.locator('ion-modal.guidance')).toBeHidden();
   await settled(page);
@@ -74,7 +75,8 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   if (!box) throw new Error('The pulse button is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(topScreen(page).getByText(/Breathe in through your nose/)).toBeVisible();
+  // The first breath has begun once the prompt gives way to the countdown's.
+  await expect(topScreen(page).locator('.prompt-area .prompt')).not.toHaveText(say('Place your finger on the button'));
   await page.mouse.up();
   await visit('exercise during');
   // The run's ticks are timers: the paused clock skips to its end.
@@ -130,13 +132,13 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await control(page, 'Call your panic buddy').click();
   await expect(alert(page, 'Would you like to select a Panic Buddy?')).toBeVisible();
   await visit('buddy: choose one?');
-  await alert(page, 'Would you like to select a Panic Buddy?').getByRole('button', { name: 'Yes', exact: true }).click();
-  const form = page.locator('ion-alert').filter({ has: page.getByLabel('Phone number') });
+  await alert(page, 'Would you like to select a Panic Buddy?').getByRole('button', { name: say('Yes'), exact: true }).click();
+  const form = page.locator('ion-alert').filter({ has: page.getByLabel(say('Phone number')) });
   await expect(form).toBeVisible();
   await visit('buddy: name and number');
-  await form.getByLabel('Name', { exact: true }).fill('Sam');
-  await form.getByLabel('Phone number').fill('+15550100');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByLabel(say('Name'), { exact: true }).fill('Sam');
+  await form.getByLabel(say('Phone number')).fill('+15550100');
+  await form.getByRole('button', { name: say('Save') }).click();
   await expect(alert(page, 'Call Now')).toBeVisible();
   await visit('buddy: call the one chosen');
   await closeAlertWith(page, 'Call Now', 'Later');
@@ -147,7 +149,7 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await visit('login');
   await control(page, 'Forgot Password?').click();
   await expect(page).toHaveURL(/\/forgotpassword$/);
-  const email = topScreen(page).getByLabel('Email', { exact: true });
+  const email = topScreen(page).getByLabel(say('Email'), { exact: true });
   await email.fill('not-an-address');
   await email.blur();
   await expect(topScreen(page).locator('app-field-errors')).not.toBeEmpty();
@@ -158,7 +160,7 @@ export async function signedOutWalk(page: Page, look: Look, visit: Visit): Promi
   await closeAlertWith(page, 'Password reset failed', 'Okay');
   await back(page, 'Back');
   await expect(page).toHaveURL(/\/login$/);
-  await topScreen(page).getByRole('button', { name: /Sign Up/ }).click();
+  await topScreen(page).getByRole('button', { name: sayWithin('Sign Up') }).click();
   await expect(page).toHaveURL(/\/register$/);
   await visit('register');
 }
@@ -168,7 +170,7 @@ export async function signedInWalk(page: Page, api: ApiClient, look: Look, visit
   await signedInInLook(page, api, look);
   await openMenu(page);
   await visit('menu signed in');
-  await page.locator('ion-menu').getByText('Personalisation', { exact: true }).click();
+  await page.locator('ion-menu').getByText(say('Personalisation'), { exact: true }).click();
   await expect(page).toHaveURL(/\/personalisation$/);
   await visit('personalisation');
   await control(page, 'My Panic Buddy').click();
@@ -193,7 +195,7 @@ export async function signedInWalk(page: Page, api: ApiClient, look: Look, visit
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
   // The button that opened the dialog closed with its list: focus goes to the list's own button.
-  await expect.poll(async () => (await focused(page)).name).toBe('Affirmation options');
+  await expect.poll(async () => (await focused(page)).name).toMatch(say('Affirmation options'));
   await control(page, 'Affirmation options').click();
   await control(page, 'Reset affirmations').click();
   await expect(alert(page, 'Reset Affirmations')).toBeVisible();

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PASSWORD, type ApiClient, uniqueEmail } from './api';
 import { expectLanding, openApp, topScreen } from './app';
+import { say } from './language';
 
 /** The two looks the app ships: Ionic's Android ("md") and iOS modes. */
 export const LOOKS = ['md', 'ios'] as const;
@@ -32,9 +33,9 @@ export async function axeFindings(page: Page, state: string): Promise<string[]> 
     .flatMap((v) => v.nodes.map((n) => `${state}: ${v.id} ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
-/** The control on the screen on show with this name. */
+/** The control on the screen on show with this name (its English name, in the language the test speaks). */
 export function control(page: Page, name: string, role: 'button' | 'link' = 'button'): Locator {
-  return topScreen(page).getByRole(role, { name, exact: true });
+  return topScreen(page).getByRole(role, { name: say(name), exact: true });
 }
 
 export async function toHome(page: Page): Promise<void> {
@@ -59,8 +60,8 @@ export async function signedInInLook(page: Page, api: ApiClient, look: Look): Pr
   await openMenu(page);
   await page.getByTestId('menu-sign-in').click();
   await expect(page).toHaveURL(/\/login$/);
-  await topScreen(page).getByLabel('Email', { exact: true }).fill(email);
-  await topScreen(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await topScreen(page).getByLabel(say('Email'), { exact: true }).fill(email);
+  await topScreen(page).getByLabel(say('Password'), { exact: true }).fill(PASSWORD);
   await control(page, 'Sign In').click();
   await expect(page).toHaveURL(/\/home$/);
 }

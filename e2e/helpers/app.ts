@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { say } from './language';
 
 /** Opens the app as a returning user ("hasRun" stored), so it starts on the landing question. */
 export async function openApp(page: Page, options: { firstRun?: boolean; path?: string } = {}): Promise<void> {
@@ -13,7 +14,7 @@ export async function openApp(page: Page, options: { firstRun?: boolean; path?: 
 /** Waits until the landing question is on screen. */
 export async function expectLanding(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/landing$/);
-  await expect(page.getByText('Are you experiencing Panic or High Anxiety?')).toBeVisible();
+  await expect(page.getByText(say('Are you experiencing Panic or High Anxiety?'))).toBeVisible();
 }
 
 /** Collects console errors and uncaught page errors, to assert none happened. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PASSWORD, uniqueEmail, type ApiClient } from './api';
 import { expectLanding, openApp, signInThroughUi, topScreen } from './app';
+import { say } from './language';
 import { expect } from './fixtures';
 
 /**
@@ -27,7 +28,7 @@ export async function watchExerciseEntries(page: Page): Promise<void> {
 
 /** Waits for the run to begin (the screen has finished entering, on the live clock), then pauses the clock. */
 async function pauseOnceEntered(page: Page): Promise<void> {
-  await expect(exercise(page).getByText('Place your finger on the button')).toBeVisible();
+  await expect(exercise(page).getByText(say('Place your finger on the button'))).toBeVisible();
   if (await page.evaluate(() => 'wakeLock' in navigator)) await page.waitForFunction(() => (window as unknown as { __entries: number }).__entries > 0, undefined, { polling: 50 });
   else await page.waitForTimeout(1000);
   await page.clock.pauseAt(Date.now() + 60_000);
@@ -39,7 +40,7 @@ export async function openExercise(page: Page): Promise<void> {
   await page.clock.install();
   await openApp(page);
   await expectLanding(page);
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: say('Yes') }).click();
   await expect(page).toHaveURL(/\/pattern$/);
   await pauseOnceEntered(page);
 }
@@ -78,7 +79,7 @@ export async function untilEntered(page: Page, n: number): Promise<void> {
 /** Waits for the exercise's next entry to finish (its transition runs on the live clock), then pauses the clock. */
 export async function exerciseEntered(page: Page, entriesBefore: number): Promise<void> {
   await expect(page).toHaveURL(/\/pattern$/);
-  await expect(page.locator('app-pattern').getByText('Place your finger on the button').last()).toBeVisible();
+  await expect(page.locator('app-pattern').getByText(say('Place your finger on the button')).last()).toBeVisible();
   const hasLockApi = await page.evaluate(() => 'wakeLock' in navigator);
   if (hasLockApi) await page.waitForFunction((n) => (window as unknown as { __entries: number }).__entries > n, entriesBefore, { polling: 50 });
   else await page.waitForTimeout(1000);

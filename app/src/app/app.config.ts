@@ -8,10 +8,17 @@ import { CrashReportingErrorHandler } from './platform/crash-reporter';
 import { serviceWorkerEnabled, serviceWorkerRegistration } from './platform/service-worker';
 import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
 import { routes } from './shell/routes';
+import { directionOf } from './services/languages';
+import { startLanguage } from './shell/start-language';
 
 // The first screen's texts come from the catalogue: ask for it now, while Angular starts, not
-// after the start-up sequence has chosen the language. A failure here is retried by the loader.
-fetchCatalogue('en').catch(() => undefined);
+// after the start-up sequence has read the stored choice. Only this one language is fetched now;
+// a failure here is retried by the loader.
+const language = startLanguage();
+fetchCatalogue(language).catch(() => undefined);
+// The first screen's own texts and the layout's direction follow the document from its first paint.
+document.documentElement.lang = language;
+document.documentElement.dir = directionOf(language);
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,7 +31,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
-      fallbackLang: 'en',
     }),
     // Registered when the start-up sequence allows it (shell/service-worker-gate.ts), so it never competes with the first screens for the network.
     provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: serviceWorkerRegistration }),

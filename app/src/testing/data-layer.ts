@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideEnglishCatalogue } from './english-catalogue';
 import { CloudBackend } from '../app/services/cloud-backend.service';
 import { DataService } from '../app/services/data.service';
 import { FakeBackendHttp } from './fake-backend-http';
@@ -33,7 +33,7 @@ export async function setupDataLayer(options: { signedIn?: boolean; cache?: Reco
   http.setCollection('animations', { waves: { friendly_name: 'Waves' } });
   http.setCollection('patterns', { square: { points: [{ x: 0, y: 0 }] } });
   // Translations too: the calm record's recorder reaches the account lifecycle, whose buddy service speaks.
-  TestBed.configureTestingModule({ providers: [...providePlatformFakes(fakes), provideTranslateService()] });
+  TestBed.configureTestingModule({ providers: [...providePlatformFakes(fakes), ...provideEnglishCatalogue()] });
   const data = TestBed.inject(DataService);
   await TestBed.inject(CloudBackend).ready;
   return { http, fakes, data, uid };

@@ -74,7 +74,7 @@ export interface PlatformFakes {
   dialer: { callNumber: ReturnType<typeof vi.fn> };
   messages: { sendText: ReturnType<typeof vi.fn> };
   vibration: { vibrate: ReturnType<typeof vi.fn>; pattern: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
-  speech: { speak: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> };
+  speech: { speak: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn>; hasVoice: ReturnType<typeof vi.fn> };
   tones: { prepare: ReturnType<typeof vi.fn>; play: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn> };
   analytics: { setScreenName: ReturnType<typeof vi.fn>; enabled: WritableSignal<boolean>; load: ReturnType<typeof vi.fn>; setEnabled: ReturnType<typeof vi.fn> };
   splash: { hide: ReturnType<typeof vi.fn> };
@@ -99,7 +99,7 @@ export function createPlatformFakes(): PlatformFakes {
     dialer: { callNumber: vi.fn(async () => undefined) },
     messages: { sendText: vi.fn(async () => undefined) },
     vibration: { vibrate: vi.fn(), pattern: vi.fn(), cancel: vi.fn() },
-    speech: { speak: vi.fn(), cancel: vi.fn() },
+    speech: { speak: vi.fn(), cancel: vi.fn(), hasVoice: vi.fn(async () => true) },
     tones: { prepare: vi.fn(), play: vi.fn(), stop: vi.fn(), close: vi.fn() },
     analytics: { setScreenName: vi.fn(async () => undefined), enabled: signal(true), load: vi.fn(async () => undefined), setEnabled: vi.fn(async () => undefined) },
     splash: { hide: vi.fn(async () => undefined) },

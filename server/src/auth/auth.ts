@@ -1,4 +1,5 @@
 import { betterAuth } from 'better-auth';
+import { DEFAULT_LANGUAGE, languageOf, t, type Language } from '../i18n/catalogue.js';
 import { bearer } from 'better-auth/plugins/bearer';
 import { getMigrations } from 'better-auth/db/migration';
 import { sql } from 'kysely';
@@ -23,9 +24,10 @@ export interface AuthDeps {
   log: FastifyBaseLogger;
 }
 
-/** The address the password-reset mail links to: our own small page, not the app. */
-export function resetLink(publicUrl: string, token: string): string {
-  return `${publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+/** The address the password-reset mail links to: our own small page, not the app, in the mail's language. */
+export function resetLink(publicUrl: string, token: string, language: Language = DEFAULT_LANGUAGE): string {
+  const lang = language === DEFAULT_LANGUAGE ? '' : `&lang=${encodeURIComponent(language)}`;
+  return `${publicUrl}/reset-password?token=${encodeURIComponent(token)}${lang}`;
 }
 
 function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) {
@@ -64,20 +66,13 @@ function authOptions({ config, database, store, mailer, guard, log }: AuthDeps) 
       requireEmailVerification: false,
       revokeSessionsOnPasswordReset: true,
       resetPasswordTokenExpiresIn: 60 * 60,
-      async sendResetPassword({ user, token }: { user: { email: string }; token: string }) {
+      // In the language the app asked in (its Accept-Language); the link carries it to the page.
+      async sendResetPassword({ user, token }: { user: { email: string }; token: string }, request?: Request) {
+        const language = languageOf(request?.headers.get('accept-language') ?? undefined);
         await mailer.send({
           to: user.email,
-          subject: 'Reset your Halcyra password',
-          text: [
-            'Hello,',
-            '',
-            'someone (hopefully you) asked to reset the password of your Halcyra account.',
-            'Open this link to choose a new password. It works once, within an hour:',
-            '',
-            resetLink(config.publicUrl, token),
-            '',
-            'If you did not ask for this, you can ignore this mail; your password stays as it is.',
-          ].join('\n'),
+          subject: t(language, 'RESET_MAIL.SUBJECT'),
+          text: t(language, 'RESET_MAIL.BODY', { link: resetLink(config.publicUrl, token, language) }),
         });
       },
       async onPasswordReset({ user }: { user: { id: string } }) {

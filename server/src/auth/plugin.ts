@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { MESSAGES, errorBody } from '../http/errors.js';
+import { errorBody } from '../http/errors.js';
 import { bearerToken, type SessionUser } from './session-guard.js';
-import { authError } from './messages.js';
+import { authError, authMessage } from './messages.js';
+import { languageOf, languageOfTag, t, type Language } from '../i18n/catalogue.js';
 import { weakPasswordMessage } from './password-strength.js';
 import { holdsNul, invalidEncoding, nulInText } from '../http/request-guards.js';
 import { isUtf8 } from 'node:buffer';
 import { resetPageHtml, resetPageScript } from './reset-page.js';
 import type { RateRule } from '../config.js';
 import { ACCOUNT_NAME_MAX_LENGTH, PASSWORD_MIN_LENGTH, accountNameLength } from '@halcyra/contracts';
-import { AUTH_MESSAGES } from './messages.js';
 
 /** better-auth reads the client's address from this header; we set it from Fastify's request.ip only. */
 export const CLIENT_IP_HEADER = 'x-halcyra-client-ip';
@@ -57,7 +57,7 @@ const SETS_PASSWORD: Record<string, string> = {
 };
 
 /** The calm refusal for an easily guessed new password, or null; length limits stay better-auth's. */
-function weakPassword(path: string, body: unknown): string | null {
+function weakPassword(path: string, body: unknown, language: Language): string | null {
   const field = SETS_PASSWORD[path];
   if (!field || !Buffer.isBuffer(body)) return null;
   const parsed = parseJson(body.toString('utf8')) as Record<string, unknown> | undefined;
@@ -66,7 +66,7 @@ function weakPassword(path: string, body: unknown): string | null {
   const inputs = [parsed?.['email'], parsed?.['name']].filter((value): value is string => typeof value === 'string');
   // The parts of the address and name too, so "marigoldsunbeam" from marigold.sunbeam@… reads as theirs.
   const parts = inputs.flatMap((input) => input.split('@')[0]?.split(/[^\p{L}\p{N}]+/u) ?? []).filter((part) => part.length >= 3);
-  return weakPasswordMessage(password, [...inputs, ...parts]);
+  return weakPasswordMessage(password, [...inputs, ...parts], language);
 }
 
 /** A sign-up name longer than an account keeps is refused (an empty one stays allowed: the profile falls back to the address). */
@@ -108,10 +108,11 @@ const RESET_REQUEST = '/api/auth/request-password-reset';
 async function forward(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const started = performance.now();
   const path = new URL(request.url, 'http://x').pathname;
+  const language = languageOf(request.headers['accept-language']);
   if (request.method === 'POST') {
-    const weak = weakPassword(path, request.body);
+    const weak = weakPassword(path, request.body, language);
     if (weak) return reply.status(400).send(errorBody('PASSWORD_TOO_WEAK', weak));
-    if (nameTooLong(path, request.body)) return reply.status(400).send(errorBody('NAME_TOO_LONG', AUTH_MESSAGES.longName));
+    if (nameTooLong(path, request.body)) return reply.status(400).send(errorBody('NAME_TOO_LONG', authMessage('longName', language)));
     // A name or address with NUL would reach the account tables (PostgreSQL refuses it with an error).
     if (Buffer.isBuffer(request.body) && request.body.includes('\\u0000') && holdsNul(parseJson(request.body.toString('utf8')))) {
       const refusal = nulInText();
@@ -144,7 +145,7 @@ async function forward(app: FastifyInstance, request: FastifyRequest, reply: Fas
   if (response.status >= 400) {
     const body = parseJson(text) as { code?: unknown; message?: unknown } | undefined;
     const code = typeof body?.code === 'string' && body.code ? body.code : `HTTP_${response.status}`;
-    if (response.status === 429) return reply.type('application/json').send(errorBody('rate_limited', MESSAGES.rateLimited));
+    if (response.status === 429) return reply.type('application/json').send(errorBody('rate_limited', t(language, 'ERRORS.RATE_LIMITED')));
     if (response.status >= 500) {
       // better-auth turns a lost database into a plain 500; tell the app it is temporary.
       const databaseDown = await app.database.ping().then(
@@ -153,10 +154,10 @@ async function forward(app: FastifyInstance, request: FastifyRequest, reply: Fas
       );
       if (databaseDown) app.outageLog.report(request.log, { auth: { status: response.status, code } }, 'account request failed: database unavailable');
       else request.log.error({ auth: { status: response.status, code } }, 'account request failed');
-      if (databaseDown) return reply.status(503).header('retry-after', '5').type('application/json').send(errorBody('unavailable', MESSAGES.unavailable));
-      return reply.type('application/json').send(errorBody('internal', MESSAGES.internal));
+      if (databaseDown) return reply.status(503).header('retry-after', '5').type('application/json').send(errorBody('unavailable', t(language, 'ERRORS.UNAVAILABLE')));
+      return reply.type('application/json').send(errorBody('internal', t(language, 'ERRORS.INTERNAL')));
     }
-    const mapped = authError(path, code, typeof body?.message === 'string' ? body.message : '');
+    const mapped = authError(path, code, typeof body?.message === 'string' ? body.message : '', language);
     return reply.type('application/json').send(errorBody(mapped.code, mapped.message));
   }
   return reply.send(text);
@@ -194,12 +195,23 @@ export const authPlugin: FastifyPluginAsync = async (app) => {
   app.route({ method: 'POST', url: '/api/auth/reset-password', config: limit(rules.passwordReset), handler });
   app.route({ method: [...methods], url: '/api/auth/*', config: limit(rules.authDefault), handler });
 
-  app.get('/reset-password', { config: limit(rules.authDefault) }, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(resetPageHtml()),
+  // The mailed link names the language of the request that asked for it; else the browser's own.
+  app.get('/reset-password', { config: limit(rules.authDefault) }, async (request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('vary', 'accept-language')
+      .send(resetPageHtml(pageLanguage(request))),
   );
-  app.get('/reset-password.js', async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(resetPageScript()),
+  app.get('/reset-password.js', async (request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-language').send(resetPageScript(pageLanguage(request))),
   );
 };
 
 export default authPlugin;
+
+function pageLanguage(request: FastifyRequest): Language {
+  const lang = (request.query as { lang?: unknown } | undefined)?.lang;
+  return (typeof lang === 'string' && languageOfTag(lang)) || languageOf(request.headers['accept-language']);
+}

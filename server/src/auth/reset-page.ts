@@ -1,25 +1,33 @@
 import { PASSWORD_MIN_LENGTH } from '@halcyra/contracts';
-import { AUTH_MESSAGES } from './messages.js';
+import { DEFAULT_LANGUAGE, t, type Language } from '../i18n/catalogue.js';
+import { authMessage } from './messages.js';
 
-export const RESET_TEXTS = {
-  title: 'Choose a new password',
-  label: 'New password',
-  hint: `At least ${PASSWORD_MIN_LENGTH} characters.`,
-  button: 'Set new password',
-  working: 'One moment…',
-  done: 'Your password has been changed. You can sign in with it in the app now.',
-  noToken: 'This link is not complete. Please ask for a new one from the app (Forgot password).',
-  invalid: AUTH_MESSAGES.resetLinkInvalid,
-  tooShort: `Please choose a password of at least ${PASSWORD_MIN_LENGTH} characters.`,
-  offline: 'We could not reach Halcyra. Please check your connection and try again.',
-  failed: 'That did not work. Please try again in a moment.',
-} as const;
+const KEYS = ['title', 'label', 'hint', 'button', 'working', 'done', 'noToken', 'tooShort', 'offline', 'failed'] as const;
+const CATALOGUE_KEY = (name: string) => `RESET_PAGE.${name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`;
+
+/** The reset page's texts in `language`. */
+export function resetTexts(language: Language = DEFAULT_LANGUAGE): Record<(typeof KEYS)[number] | 'invalid', string> {
+  const texts = Object.fromEntries(KEYS.map((name) => [name, t(language, CATALOGUE_KEY(name), { min: PASSWORD_MIN_LENGTH })]));
+  return { ...texts, invalid: authMessage('resetLinkInvalid', language) } as Record<(typeof KEYS)[number] | 'invalid', string>;
+}
+
+/** The English texts, as shown when a request names no language. */
+export const RESET_TEXTS = resetTexts();
+
+/** Arabic reads right to left. */
+const dirOf = (language: Language) => (language === 'ar' ? 'rtl' : 'ltr');
+
+/** Texts go into HTML: nothing in a catalogue may open markup. */
+function html(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
 
 /** Self-contained: no external assets; the script is served beside it so the CSP needs no inline script. */
-export function resetPageHtml(): string {
-  const t = RESET_TEXTS;
+export function resetPageHtml(language: Language = DEFAULT_LANGUAGE): string {
+  const t = Object.fromEntries(Object.entries(resetTexts(language)).map(([k, v]) => [k, html(v)])) as ReturnType<typeof resetTexts>;
+  const script = language === DEFAULT_LANGUAGE ? 'reset-password.js' : `reset-password.js?lang=${encodeURIComponent(language)}`;
   return `<!doctype html>
-<html lang="en">
+<html lang="${language}" dir="${dirOf(language)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -61,14 +69,15 @@ export function resetPageHtml(): string {
   </form>
   <p id="message" role="status" aria-live="polite"></p>
 </main>
-<script src="reset-password.js" type="module"></script>
+<script src="${script}" type="module"></script>
 </body>
 </html>
 `;
 }
 
-export function resetPageScript(): string {
-  const texts = JSON.stringify(RESET_TEXTS);
+export function resetPageScript(language: Language = DEFAULT_LANGUAGE): string {
+  // Escaped for a script: no catalogue text can close it.
+  const texts = JSON.stringify(resetTexts(language)).replace(/</g, '\\u003c');
   return `const T = ${texts};
 const MIN = ${PASSWORD_MIN_LENGTH};
 const form = document.getElementById('reset-form');

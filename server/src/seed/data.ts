@@ -1,4 +1,4 @@
-import type { PatternPoint } from '@halcyra/contracts';
+import { DEFAULT_AFFIRMATION_TEXTS, defaultAffirmationId, type PatternPoint } from '@halcyra/contracts';
 import type { Fields } from '../documents/store.js';
 
 /**
@@ -10,27 +10,10 @@ import type { Fields } from '../documents/store.js';
 export const DEFAULT_PROFILE_FIELDS: Fields = { name: 'default' };
 
 /** Warm, plain, present tense; each 5 to 38 characters, like the app's editor allows. */
-export const DEFAULT_AFFIRMATIONS: readonly string[] = [
-  'I am safe right now',
-  'This feeling is passing',
-  'I breathe in calm, I breathe out fear',
-  'My body knows how to relax',
-  'I am stronger than this moment',
-  'I take this one breath at a time',
-  'I know how to get through this',
-  'I let my shoulders soften',
-  'I am calm and I am in control',
-  'Each breath makes me calmer',
-  'I am kind to myself today',
-  'My thoughts are not facts',
-  'I am here, and here is safe',
-  'Peace is growing inside me',
-];
+export const DEFAULT_AFFIRMATIONS: readonly string[] = DEFAULT_AFFIRMATION_TEXTS;
 
 /** Fixed ids of the default affirmations, in their order. */
-export function defaultAffirmationId(index: number): string {
-  return `default-${String(index + 1).padStart(2, '0')}`;
-}
+export { defaultAffirmationId };
 
 /*
  * Shapes. Numbers are canvas pixels; "maxX", "maxY" and "center" are resolved by the exercise against

@@ -1,33 +1,34 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { phoneNumberProblem } from '../shared-validators/phone-number';
 import type { PickedContact } from './contacts';
-
-const SUB_HEADER = 'Who would you like to call when things get hard?';
 
 /** The web's fallback picker: an alert asking for a name and a number. */
 @Injectable({ providedIn: 'root' })
 export class ContactForm {
   private readonly injector = inject(Injector);
+  private readonly translate = inject(TranslateService);
 
   async ask(): Promise<PickedContact> {
     // Ionic's alert is loaded on first use, not with every screen.
     const { AlertController } = await import('@ionic/angular/alert-controller');
+    const t = (key: string) => this.translate.instant(`PANICBUDDY.FORM.${key}`) as string;
     const alert = await this.injector.get(AlertController).create({
-      header: 'Panic Buddy',
-      subHeader: SUB_HEADER,
+      header: t('HEADER'),
+      subHeader: t('SUB_HEADER'),
       inputs: [
-        { name: 'name', type: 'text', placeholder: 'Name', attributes: { 'aria-label': 'Name', autocomplete: 'name' } },
-        { name: 'number', type: 'tel', placeholder: 'Phone number', attributes: { 'aria-label': 'Phone number', autocomplete: 'tel' } },
+        { name: 'name', type: 'text', placeholder: t('NAME'), attributes: { 'aria-label': t('NAME'), autocomplete: 'name' } },
+        { name: 'number', type: 'tel', placeholder: t('NUMBER'), attributes: { 'aria-label': t('NUMBER'), autocomplete: 'tel' } },
       ],
       buttons: [
         {
-          text: 'Save',
+          text: t('SAVE'),
           role: 'ok',
           // A number that cannot be dialled keeps the form open, with what was typed, and says why.
           handler: (values: { name?: string; number?: string } | undefined) => {
             const problem = phoneNumberProblem(values?.number ?? '');
             if (!problem) return true;
-            alert.message = problem;
+            alert.message = this.translate.instant(problem) as string;
             // The message is drawn on the alert's next render; then it is announced and the number is at hand.
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
@@ -38,7 +39,7 @@ export class ContactForm {
             return false;
           },
         },
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('CANCEL'), role: 'cancel' },
       ],
     });
     await alert.present();

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
+import { TranslateService } from '@ngx-translate/core';
 import { RATING_PREFERENCES } from '../shell/app-shell';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
 import { Rating } from './rating';
@@ -100,7 +101,9 @@ describe('Rating (web: the prompt in an alert)', () => {
   it('is configured for 5 uses, simple mode and the store review dialog, not asking per version', () => {
     expect(RATING_PREFERENCES).toMatchObject({ displayAppName: 'Halcyra', usesUntilPrompt: 5, simpleMode: true, inAppReview: true, promptAgainForEachNewVersion: false });
     expect(RATING_PREFERENCES.storeAppURL.android).toMatch(/^market:\/\/details\?id=.+/);
-    expect(RATING_PREFERENCES.customLocale).toEqual({
+    // The texts are catalogue keys, read in the language on show when the prompt appears.
+    const translate = TestBed.inject(TranslateService);
+    expect(Object.fromEntries(Object.entries(RATING_PREFERENCES.customLocale).map(([k, v]) => [k, translate.instant(v)]))).toEqual({
       title: 'Would you mind rating %@?',
       message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
       rateButtonLabel: 'Rate It Now',

@@ -81,3 +81,15 @@ function prefetchLater(): void {
     })
     .catch((err: unknown) => console.log('serviceWorker -> prefetch -> ', err));
 }
+
+/**
+ * Once the service worker looks after this page, asks it for `url` once, so it keeps that file for
+ * offline starts (a file fetched before it was in charge went past it). Nothing without a worker.
+ */
+export function keepThroughServiceWorker(url: string): void {
+  if (!serviceWorkerEnabled() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker;
+  const ask = () => void fetch(url).catch(() => undefined);
+  if (container.controller) ask();
+  else container.addEventListener('controllerchange', ask, { once: true });
+}

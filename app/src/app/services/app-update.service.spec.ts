@@ -4,7 +4,7 @@ import { SwUpdate, type VersionEvent } from '@angular/service-worker';
 import type { ToastButton } from '@ionic/core';
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { AppUpdateService, UPDATE_MESSAGE } from './app-update.service';
+import { AppUpdateService } from './app-update.service';
 import { ToastService } from './toast.service';
 
 const READY: VersionEvent = {
@@ -56,7 +56,7 @@ describe('AppUpdateService', () => {
     t.versionUpdates.next(READY);
     t.goTo('/sounds');
     await vi.waitFor(() => expect(t.offers).toHaveLength(1));
-    expect(t.toast.presentChoice.mock.calls[0][0]).toBe(UPDATE_MESSAGE);
+    expect(t.toast.presentChoice.mock.calls[0][0]).toBe('A new version of Halcyra is ready. Reload when it suits you.');
     expect(t.service.reload).not.toHaveBeenCalled();
     await t.press('Reload');
     await vi.waitFor(() => expect(t.service.reload).toHaveBeenCalledTimes(1));

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate, type VersionReadyEvent } from '@angular/service-worker';
 import { filter } from 'rxjs';
 import { reloadPage } from '../platform/service-worker';
 import { ToastService } from './toast.service';
 
-export const UPDATE_MESSAGE = 'A new version of Halcyra is ready. Reload when it suits you.';
+/** The offer's catalogue key. */
+export const UPDATE_MESSAGE = 'APP.UPDATE.MESSAGE';
 /**
  * Where nothing may interrupt: the landing question, the breathing exercise and the question after it
  * (and the first run's tutorial). An update waits until the person is elsewhere.
@@ -21,6 +23,7 @@ export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   /** Swapped in tests; reloading is the only way the waiting version takes over. */
   reload: () => void = reloadPage;
 
@@ -58,10 +61,10 @@ export class AppUpdateService {
     try {
       // At the top, clear of the tab bar; the buttons under the text, so it reads in one piece on a small phone.
       const toast = await this.toast.presentChoice(
-        UPDATE_MESSAGE,
+        this.translate.instant(UPDATE_MESSAGE) as string,
         [
-          { text: 'Reload', handler: () => void this.apply() },
-          { text: 'Not now', role: 'cancel', handler: () => this.decline() },
+          { text: this.translate.instant('APP.UPDATE.RELOAD') as string, handler: () => void this.apply() },
+          { text: this.translate.instant('APP.UPDATE.NOT_NOW') as string, role: 'cancel', handler: () => this.decline() },
         ],
         'top',
       );

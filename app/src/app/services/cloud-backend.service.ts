@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { API, type CollectionResponse, type DocumentResponse, trimmedAccountName } from '@halcyra/contracts/core';
 import { environment } from '../../environments/environment';
+import { TranslateService } from '@ngx-translate/core';
 import { SecureStore } from '../platform/secure-store';
 
 export interface CloudUser {
@@ -27,7 +28,6 @@ export type AuthStateListener = (user: CloudUser | null, change: AccountChange) 
 
 const TOKEN_KEY = 'session.token';
 const USER_KEY = 'session.user';
-const OFFLINE_MESSAGE = 'We could not reach Halcyra. Please check your connection and try again.';
 /** A request the server has not answered by then fails as unreachable: nobody is left waiting on a weak signal. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -43,6 +43,7 @@ export function isUnreachable(err: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class CloudBackend {
   private readonly secureStore = inject(SecureStore);
+  private readonly translate = inject(TranslateService);
   private readonly listeners = new Set<AuthStateListener>();
   private token: string | null = null;
   private readonly user = signal<CloudUser | null>(null);
@@ -194,7 +195,7 @@ export class CloudBackend {
   }
 
   private async startSession(body: SessionBody, change: AccountChange): Promise<CloudUser> {
-    if (!body.token || !body.user) throw new CloudError('Signing in did not work. Please try again.', 'NO_SESSION', 500);
+    if (!body.token || !body.user) throw new CloudError(this.text('SIGN_IN_FAILED'), 'NO_SESSION', 500);
     const user: CloudUser = { uid: body.user.id, email: body.user.email ?? '', displayName: body.user.name ?? '' };
     this.token = body.token;
     await this.secureStore.set(TOKEN_KEY, body.token);
@@ -212,13 +213,18 @@ export class CloudBackend {
     if (hadUser) this.emit(change);
   }
 
+  private text(key: 'OFFLINE' | 'SIGN_IN_FAILED' | 'SERVER' | 'GENERIC'): string {
+    return this.translate.instant(`APP.ERRORS.${key}`) as string;
+  }
+
   private emit(change: AccountChange): void {
     const user = this.user();
     for (const listener of this.listeners) listener(user, change);
   }
 
   private async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    // The server answers a person in the language on show (its account messages, the reset mail).
+    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': this.translate.getCurrentLang() || 'en' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT_MS) : undefined;
@@ -228,14 +234,14 @@ export class CloudBackend {
       response = await fetch(`${environment.apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), signal });
       text = await response.text();
     } catch {
-      throw new CloudError(OFFLINE_MESSAGE, 'UNAVAILABLE', 0);
+      throw new CloudError(this.text('OFFLINE'), 'UNAVAILABLE', 0);
     }
     const parsed = text ? safeJson(text) : null;
     // The web build's service worker answers a request it could not send (offline) with a bare 504.
-    if (response.status === 504 && !parsed) throw new CloudError(OFFLINE_MESSAGE, 'UNAVAILABLE', 0);
+    if (response.status === 504 && !parsed) throw new CloudError(this.text('OFFLINE'), 'UNAVAILABLE', 0);
     if (!response.ok) {
       if (response.status === 401 && this.token && !path.startsWith(API.auth)) void this.endSession();
-      throw toCloudError(response.status, parsed);
+      throw toCloudError(response.status, parsed, (key) => this.text(key));
     }
     return parsed as T;
   }
@@ -267,10 +273,10 @@ function safeJson(text: string): unknown {
   }
 }
 
-function toCloudError(status: number, body: unknown): CloudError {
+function toCloudError(status: number, body: unknown, text: (key: 'SERVER' | 'GENERIC') => string): CloudError {
   const envelope = body as { error?: { code?: string; message?: string }; code?: string; message?: string } | null;
   const code = envelope?.error?.code ?? envelope?.code ?? `HTTP_${status}`;
   const message =
-    envelope?.error?.message ?? envelope?.message ?? (status >= 500 ? 'Something went wrong on our side. Please try again in a moment.' : 'That did not work. Please try again.');
+    envelope?.error?.message ?? envelope?.message ?? text(status >= 500 ? 'SERVER' : 'GENERIC');
   return new CloudError(message, code, status);
 }

@@ -125,10 +125,10 @@ export class DownloadService {
   }
 }
 
-/** What a list says when an item that is not on the phone yet is picked without a connection. */
+/** What a list says (catalogue keys) when an item that is not on the phone yet is picked without a connection. */
 export const NEEDS_CONNECTION = {
-  sounds: 'This sound needs a connection the first time. Once downloaded, it plays offline.',
-  animations: 'This animation needs a connection the first time. Once downloaded, it plays offline.',
+  sounds: 'PLAYER.NEEDS_CONNECTION.SOUNDS',
+  animations: 'PLAYER.NEEDS_CONNECTION.ANIMATIONS',
 } as const;
 
 /** The received fraction rounded to hundredths, or undefined when the total is not usable. */

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 interface Overlay {
@@ -54,7 +55,7 @@ export class LoaderService {
   private async show(): Promise<void> {
     const pending = this.loadingCtrl();
     const loadingCtrl = pending instanceof Promise ? await pending : pending;
-    const overlay = await loadingCtrl.create({ message: 'Loading...', spinner: 'bubbles' });
+    const overlay = await loadingCtrl.create({ message: this.injector.get(TranslateService).instant('APP.LOADING') as string, spinner: 'bubbles' });
     this.current = overlay;
     await overlay.present();
     // Everyone may have dismissed while the overlay was still appearing, or a newer overlay may

@@ -144,7 +144,7 @@ export class PanicBuddyService {
     const problem = phoneNumberProblem(buddy.number);
     if (problem) {
       // The address book's number cannot be dialled: say why, and keep the buddy as it was.
-      this.show('PANICBUDDY.SELECTPANICBUDDY.ALERT.HEADER', AlertMessage.of('', `${buddy.number}: ${problem}`), [this.button('BUDDY.OKAY', 'cancel')]);
+      this.show('PANICBUDDY.SELECTPANICBUDDY.ALERT.HEADER', AlertMessage.of('', `${buddy.number}: ${this.t(problem)}`), [this.button('BUDDY.OKAY', 'cancel')]);
       return undefined;
     }
     await this.backend.ready;

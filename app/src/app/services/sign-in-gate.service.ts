@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { AlertService } from './alert.service';
 import { CloudBackend } from './cloud-backend.service';
 
@@ -9,17 +10,19 @@ export class SignInGate {
   private readonly backend = inject(CloudBackend);
   private readonly alert = inject(AlertService);
   private readonly navCtrl = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   openSignedInPage(path: string): void {
     if (this.backend.currentUser) {
       this.navigate(path);
       return;
     }
+    const t = (key: string) => this.translate.instant(`SIGN_IN_GATE.${key}`) as string;
     this.alert
       .show({
-        header: 'Login to your account',
-        message: 'To access your personalisation features, you must first log in to your account',
-        buttons: [{ text: 'Continue', handler: () => this.navigate('/login') }],
+        header: t('HEADER'),
+        message: t('MESSAGE'),
+        buttons: [{ text: t('CONTINUE'), handler: () => this.navigate('/login') }],
       })
       .catch((err: unknown) => console.log('basePage -> openSignedInPage -> ', err));
   }

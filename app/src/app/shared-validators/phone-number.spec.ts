@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { phoneNumberProblem } from './phone-number';
 
-const TOO_FEW = 'A phone number needs at least three digits. Please check it.';
-const BAD_CHARACTER = 'A phone number can only hold digits, spaces and + - ( ) # *. Please check it.';
+const TOO_FEW = 'PANICBUDDY.NUMBER_DIGITS';
+const BAD_CHARACTER = 'PANICBUDDY.NUMBER_CHARACTERS';
 
 describe('phoneNumberProblem', () => {
   it.each([

@@ -23,6 +23,7 @@ import { ToastService } from '../services/toast.service';
 import { StorageService } from '../services/storage.service';
 import { MotionService } from '../services/motion.service';
 import { ScreenFocus } from '../services/screen-focus.service';
+import { LanguageService } from '../services/language.service';
 import { FirstScreen } from './first-screen';
 import { SideMenu } from './side-menu/side-menu.component';
 import { openServiceWorkerGate } from './service-worker-gate';
@@ -35,12 +36,12 @@ export const RATING_PREFERENCES: RatingPreferences = {
   simpleMode: true,
   storeAppURL: { ios: environment.appStoreId, android: `market://details?id=${environment.androidPackageId}` },
   customLocale: {
-    title: 'Would you mind rating %@?',
-    message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
-    rateButtonLabel: 'Rate It Now',
-    cancelButtonLabel: 'No, Thanks',
-    laterButtonLabel: 'Maybe later',
-    feedbackPromptTitle: 'Mind giving us some feedback?',
+    title: 'APP.RATING.TITLE',
+    message: 'APP.RATING.MESSAGE',
+    rateButtonLabel: 'APP.RATING.RATE',
+    cancelButtonLabel: 'APP.RATING.NO_THANKS',
+    laterButtonLabel: 'APP.RATING.LATER',
+    feedbackPromptTitle: 'APP.RATING.FEEDBACK',
   },
 };
 
@@ -66,6 +67,7 @@ export class AppShell {
   private readonly router = inject(Router);
   private readonly storage = inject(StorageService);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
   private readonly appInfo = inject(AppInfo);
   private readonly rating = inject(Rating);
   private readonly crashReporter = inject(CrashReporter);
@@ -122,8 +124,7 @@ export class AppShell {
       this.registerBackButton();
       // Before any screen can sign in; its loads wait for the first screen.
       this.accountLifecycle.start();
-      this.translate.setFallbackLang('en');
-      this.translate.use('en');
+      this.language.start().catch((err: unknown) => console.log('appShell -> language -> ', err));
       this.appInfo.getVersionNumber().then(
         (version) => {
           this.settings.appVersionNumber.set(version);

@@ -1,3 +1,6 @@
+import { signal } from '@angular/core';
+import { startLanguage } from './start-language';
+
 /**
  * The few texts the landing question shows, per language, so the first screen needs neither the
  * translation library nor the catalogue's download. Each text is the catalogue's own under the same key
@@ -79,6 +82,12 @@ export const FIRST_SCREEN_TEXTS = {
 } as const;
 
 export type FirstScreenKey = keyof (typeof FIRST_SCREEN_TEXTS)['en'];
+
+/**
+ * The language on show, as the document states it: set at start from the start language and on every
+ * change, so the first screen follows a change without the translation library.
+ */
+export const documentLanguage = signal<string>(startLanguage());
 
 /** The text under `key` in the app's language (the document's), English where there is none. */
 export function firstScreenText(key: FirstScreenKey, lang: string = document.documentElement.lang): string {

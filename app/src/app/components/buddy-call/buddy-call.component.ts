@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
-import { firstScreenText } from '../../shell/first-screen-texts';
+import { ChangeDetectionStrategy, Component, Injector, inject, computed } from '@angular/core';
+import { documentLanguage, firstScreenText } from '../../shell/first-screen-texts';
 
 /**
  * The panic-buddy call for the question screens, which have no toolbar: a small phone icon in the top
@@ -9,7 +9,7 @@ import { firstScreenText } from '../../shell/first-screen-texts';
 @Component({
   selector: 'app-buddy-call',
   template: `
-    <button type="button" class="buddy-call" [attr.aria-label]="label" (click)="call()">
+    <button type="button" class="buddy-call" [attr.aria-label]="label()" (click)="call()">
       <img src="assets/svg/phone.svg" alt="" width="28" height="28" />
     </button>
   `,
@@ -20,7 +20,7 @@ import { firstScreenText } from '../../shell/first-screen-texts';
 })
 export class BuddyCall {
   private readonly injector = inject(Injector);
-  readonly label = firstScreenText('BUDDY.CALL_CONTROL');
+  readonly label = computed(() => firstScreenText('BUDDY.CALL_CONTROL', documentLanguage()));
 
   call(): void {
     import('../../services/panic-buddy.service')

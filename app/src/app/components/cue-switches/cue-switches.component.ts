@@ -1,6 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { IonItem, IonList, IonToggle } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Speech } from '../../platform/speech';
 import { CueSettingsService, type CueSettings } from '../../services/cue-settings.service';
+import { LanguageService } from '../../services/language.service';
 import { MotionService } from '../../services/motion.service';
 
 type Sense = keyof Pick<CueSettings, 'vibration' | 'tones' | 'voice'>;
@@ -11,20 +14,31 @@ type Sense = keyof Pick<CueSettings, 'vibration' | 'tones' | 'voice'>;
   templateUrl: './cue-switches.component.html',
   styleUrl: './cue-switches.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonToggle],
+  imports: [IonList, IonItem, IonToggle, TranslatePipe],
 })
 export class CueSwitches {
   readonly cues = inject(CueSettingsService);
   readonly motion = inject(MotionService);
 
   readonly senses: { key: Sense; label: string }[] = [
-    { key: 'vibration', label: 'Vibrate for each breath' },
-    { key: 'tones', label: 'Soft tones for each breath' },
-    { key: 'voice', label: 'Calm voice counting' },
+    { key: 'vibration', label: 'CUES.VIBRATION' },
+    { key: 'tones', label: 'CUES.TONES' },
+    { key: 'voice', label: 'CUES.VOICE' },
   ];
+
+  /** True when the phone has no voice for the language on show: the other cues still work. */
+  readonly voiceMissing = signal(false);
 
   constructor() {
     this.cues.load().catch(() => undefined);
+    const speech = inject(Speech);
+    const language = inject(LanguageService);
+    effect(() => {
+      const lang = language.current();
+      void speech.hasVoice(lang).then((has) => {
+        if (language.current() === lang) this.voiceMissing.set(!has);
+      });
+    });
   }
 
   set(key: Sense, event: Event): void {

@@ -56,7 +56,8 @@ export class PageHeader {
   readonly backTo = input<string>();
   /** Open `backTo` as a link, with the forward transition, instead of going back to it. */
   readonly backForward = input(false, { transform: booleanAttribute });
-  readonly backLabel = input('Back');
+  /** The back control's name, as a catalogue key. */
+  readonly backLabel = input('HEADER.BACK');
   /** Shows the standard back button (one step back in the stack) with this fallback path. */
   readonly defaultHref = input<string>();
 

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,16 +19,16 @@ interface Tab {
   templateUrl: './tabs.component.html',
   styleUrl: './tabs.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonLabel],
+  imports: [IonButton, IonIcon, IonLabel, TranslatePipe],
 })
 export class TabBar {
   private readonly navCtrl = inject(NavController);
 
   readonly tabs: readonly Tab[] = [
-    { text: 'Patterns', icon: 'assets/svg/panic-patterns.svg', path: 'pattern' },
-    { text: 'Affirmations', icon: 'assets/svg/heart.svg', path: 'affirmations' },
-    { text: 'Animations', icon: 'assets/svg/calming-animations.svg', path: 'animations', lightIcon: true },
-    { text: 'Sounds', icon: 'assets/svg/soothing-sounds.svg', path: 'sounds' },
+    { text: 'TABS.PATTERNS', icon: 'assets/svg/panic-patterns.svg', path: 'pattern' },
+    { text: 'TABS.AFFIRMATIONS', icon: 'assets/svg/heart.svg', path: 'affirmations' },
+    { text: 'TABS.ANIMATIONS', icon: 'assets/svg/calming-animations.svg', path: 'animations', lightIcon: true },
+    { text: 'TABS.SOUNDS', icon: 'assets/svg/soothing-sounds.svg', path: 'sounds' },
   ];
 
   /** The host screen's path without its leading "/", fixed when the bar is created. */

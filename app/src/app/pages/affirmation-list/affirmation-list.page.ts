@@ -1,3 +1,4 @@
+import { ContentText } from '../../services/content-text.service';
 import { Component, computed, inject, signal } from '@angular/core';
 import type { Affirmation } from '@halcyra/contracts/core';
 import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon, ModalController } from '@ionic/angular';
@@ -16,6 +17,8 @@ import { AFFIRMATION_UPDATED, AffirmationsAddDialog } from './affirmations-add.d
   imports: [IonIcon, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe, PageHeader],
 })
 export class AffirmationListPage extends BasePage {
+  /** Default affirmations in the language on show; a person's own as they wrote them. */
+  readonly content = inject(ContentText);
   private readonly modalCtrl = inject(ModalController);
   /** The profile service's own list object, so its appends show without a reload. */
   private readonly list = signal<Affirmation[]>([], { equal: () => false });

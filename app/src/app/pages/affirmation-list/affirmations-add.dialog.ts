@@ -89,11 +89,11 @@ export class AffirmationsAddDialog implements OnInit {
     } catch (err) {
       console.log('addAffirmations -> ', err);
       this.loader.dismissLoading();
-      this.showToast('There was a problem adding your affirmation');
+      this.showToast(this.text('AFFIRMATIONS_ADD.TOASTS.ADD_FAILED'));
       return;
     }
     this.loader.dismissLoading();
-    this.showToast('Affirmation successfully added!');
+    this.showToast(this.text('AFFIRMATIONS_ADD.TOASTS.ADDED'));
     await this.dismiss();
   }
 
@@ -106,13 +106,13 @@ export class AffirmationsAddDialog implements OnInit {
     } catch (err) {
       console.log('updateAffirmation -> ', err);
       this.loader.dismissLoading();
-      this.showToast('There was a problem updating your affirmation');
+      this.showToast(this.text('AFFIRMATIONS_ADD.TOASTS.UPDATE_FAILED'));
       return;
     }
     // The dialog goes first, then the toast, then the overlay.
     await this.dismiss(AFFIRMATION_UPDATED);
     try {
-      await this.toaster.presentToast('Affirmation Updated');
+      await this.toaster.presentToast(this.text('AFFIRMATIONS_ADD.TOASTS.UPDATED'));
     } catch (err) {
       console.log('updateAffirmation -> toast -> ', err);
     }
@@ -128,11 +128,11 @@ export class AffirmationsAddDialog implements OnInit {
     } catch (err) {
       console.log('removeAffirmation -> ', err);
       this.loader.dismissLoading();
-      this.showToast('There was a problem deleting your affirmation');
+      this.showToast(this.text('AFFIRMATIONS_ADD.TOASTS.REMOVE_FAILED'));
       return;
     }
     this.loader.dismissLoading();
-    this.showToast('Affirmation was removed');
+    this.showToast(this.text('AFFIRMATIONS_ADD.TOASTS.REMOVED'));
     await this.dismiss();
   }
 

@@ -1,3 +1,4 @@
+import { ContentText } from '../../services/content-text.service';
 import { Component, ElementRef, Injector, afterNextRender, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { Affirmation } from '@halcyra/contracts/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
@@ -29,6 +30,8 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
   imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, PulseButton, TabBar, TranslatePipe, PageHeader],
 })
 export class AffirmationsPage extends BasePage implements OnDestroy {
+  /** Default affirmations in the language on show; a person's own as they wrote them. */
+  readonly content = inject(ContentText);
   private readonly vibration = inject(Vibration);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly injector = inject(Injector);
@@ -85,7 +88,7 @@ export class AffirmationsPage extends BasePage implements OnDestroy {
       this.later(100, () => this.currentIndex.set(0));
     }
     if (this.affirmations().length === 0) {
-      this.toaster.presentToast('Well done! Relax and breathe gently').catch(() => undefined);
+      this.toaster.presentToast(this.t('POSITIVE_AFFIRMATIONS.WELL_DONE')).catch(() => undefined);
       const hadFocus = this.hasFocus();
       this.shrink.update((value) => !value);
       this.affirmationsStarted.update((value) => !value);

@@ -29,7 +29,7 @@ export class AnimationsPage extends BasePage {
     const present = await this.download.ensureLocalCopy(animation);
     // An animation picked meanwhile opens the player itself, with its own file.
     if (this.settings.selectedAnimation !== animation) return;
-    if (!present) return this.toaster.presentToast(NEEDS_CONNECTION.animations, 'bottom');
+    if (!present) return this.toaster.presentToast(this.t(NEEDS_CONNECTION.animations), 'bottom');
     try {
       await this.navCtrl.navigateForward('/play-animations');
     } catch (err) {

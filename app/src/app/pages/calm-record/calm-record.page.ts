@@ -1,6 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../../services/language.service';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/page-header/page-header.component';
@@ -35,6 +36,9 @@ interface RecordRow {
 })
 export class CalmRecordPage extends BasePage {
   private readonly store = inject(EpisodeStore);
+  /** Texts, dates and numbers follow the language on show, and are redrawn when it changes. */
+  private readonly language = inject(LanguageService);
+  readonly numbers = computed(() => new Intl.NumberFormat(this.language.current()));
   private readonly recorder = inject(EpisodeRecorder);
 
   /** Oldest first; undefined until the first load. */
@@ -48,13 +52,15 @@ export class CalmRecordPage extends BasePage {
   readonly weekCount = computed(() => since(this.episodes() ?? [], startOfWeek(this.now())).length);
   private readonly month = computed(() => since(this.episodes() ?? [], startOfMonth(this.now())));
   readonly monthCount = computed(() => this.month().length);
-  readonly sentence = computed(() => summarySentence(this.month(), (key, params) => this.translate.instant(key, params) as string));
-  readonly points = computed(() => chartPoints(this.month()));
+  readonly sentence = computed(() => summarySentence(this.month(), (key, params) => this.language.text(key, params)));
+  readonly points = computed(() => chartPoints(this.month(), this.language.current()));
   readonly minuteLabels = computed(() => this.points().map((p) => p.label));
   readonly minuteSeries = computed(() => [this.points().map((p) => p.minutes)]);
-  readonly ratings = computed(() => ratingPoints(this.month()));
+  readonly ratings = computed(() => ratingPoints(this.month(), this.language.current()));
   readonly ratingLabels = computed(() => this.ratings().map((p) => p.label));
   readonly ratingSeries = computed(() => [this.ratings().map((p) => p.worst), this.ratings().map((p) => p.after)]);
+  readonly weekFigure = computed(() => this.numbers().format(this.weekCount()));
+  readonly monthFigure = computed(() => this.numbers().format(this.monthCount()));
   readonly rows = computed<RecordRow[]>(() => {
     const all = this.episodes() ?? [];
     return all.slice(-this.shown()).reverse().map((e) => this.row(e));
@@ -124,13 +130,13 @@ export class CalmRecordPage extends BasePage {
 
   private row(episode: Episode): RecordRow {
     const ms = calmerAfterMs(episode);
-    const t = (key: string, params?: Record<string, unknown>) => this.translate.instant(`CALM_RECORD.${key}`, params) as string;
+    const t = (key: string, params?: Record<string, unknown>) => this.language.text(`CALM_RECORD.${key}`, params);
     const runs = episode.runs.length;
     // "0 min 0 s" reads like nothing happened: below a minute it says so in words.
     const duration = (ms: number) => (ms < 60_000 ? t('UNDER_A_MINUTE') : t('DURATION', minutesAndSeconds(ms)));
     return {
       id: episode.id,
-      when: formatWhen(episode.startedAt),
+      when: formatWhen(episode.startedAt, this.language.current()),
       outcome: ms === undefined ? t('NOT_CALMER') : t('CALMER_AFTER', { duration: duration(ms) }),
       ratings: ratingsOf(episode, t),
       runs: runs === 1 ? t('ONE_RUN') : t('RUNS', { n: runs }),

@@ -24,34 +24,36 @@ export interface RatingPoint {
   after: number;
 }
 
-const whenFormat = new Intl.DateTimeFormat(undefined, { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
-/** A chart's date label in the phone's own language, such as "Dec 16". */
-const dayFormat = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' });
+const WHEN: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
+/** A chart's date label, such as "Dec 16" in English. */
+const DAY: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short' };
 
-export function formatWhen(iso: string): string {
-  return whenFormat.format(new Date(iso));
+/** When an episode began, as `locale` writes a date and time (the phone's own locale without one). */
+export function formatWhen(iso: string, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, WHEN).format(new Date(iso));
 }
 
-export function formatDay(iso: string): string {
-  return dayFormat.format(new Date(iso));
+/** A day as `locale` writes it (the phone's own locale without one). */
+export function formatDay(iso: string, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, DAY).format(new Date(iso));
 }
 
 /** The month's episodes rated both at their worst and afterwards, the latest CHART_MAX_BARS at most. */
-export function ratingPoints(monthEpisodes: readonly Episode[]): RatingPoint[] {
+export function ratingPoints(monthEpisodes: readonly Episode[], locale?: string): RatingPoint[] {
   const points: RatingPoint[] = [];
   for (const e of monthEpisodes) {
     if (e.worstRating === undefined || e.afterRating === undefined) continue;
-    points.push({ label: formatDay(e.startedAt), when: formatWhen(e.startedAt), worst: e.worstRating, after: e.afterRating });
+    points.push({ label: formatDay(e.startedAt, locale), when: formatWhen(e.startedAt, locale), worst: e.worstRating, after: e.afterRating });
   }
   return points.slice(-CHART_MAX_BARS);
 }
 
-export function chartPoints(monthEpisodes: readonly Episode[]): ChartPoint[] {
+export function chartPoints(monthEpisodes: readonly Episode[], locale?: string): ChartPoint[] {
   const points: ChartPoint[] = [];
   for (const episode of monthEpisodes) {
     const ms = calmerAfterMs(episode);
     if (ms === undefined) continue;
-    points.push({ label: formatDay(episode.startedAt), when: formatWhen(episode.startedAt), minutes: Math.round(ms / 6_000) / 10 });
+    points.push({ label: formatDay(episode.startedAt, locale), when: formatWhen(episode.startedAt, locale), minutes: Math.round(ms / 6_000) / 10 });
   }
   return points.slice(-CHART_MAX_BARS);
 }

@@ -43,7 +43,7 @@ export class ForgotpasswordPage extends BasePage {
           this.t('FORGOT_PASSWORD.SUCCESS.MESSAGE'),
           this.t('FORGOT_PASSWORD.SUCCESS.BUTTON'),
         ),
-      (err: unknown) => this.showOutcome(this.t('FORGOT_PASSWORD.FAILURE.HEADER'), errorMessage(err), this.t('FORGOT_PASSWORD.FAILURE.BUTTON')),
+      (err: unknown) => this.showOutcome(this.t('FORGOT_PASSWORD.FAILURE.HEADER'), errorMessage(err, this.t('APP.ERRORS.FALLBACK')), this.t('FORGOT_PASSWORD.FAILURE.BUTTON')),
     );
   }
 

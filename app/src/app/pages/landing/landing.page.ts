@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, computed } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
@@ -6,7 +6,7 @@ import { PulseButton } from '../../components/pulse/pulse.component';
 import { Analytics } from '../../platform/analytics';
 import { Splash } from '../../platform/splash';
 import { preloadAnswers } from '../../shell/answer-preload';
-import { firstScreenText } from '../../shell/first-screen-texts';
+import { documentLanguage, firstScreenText } from '../../shell/first-screen-texts';
 
 /**
  * The start-up question. Kept small on purpose: it is the first screen a returning user waits for, so it
@@ -21,11 +21,14 @@ import { firstScreenText } from '../../shell/first-screen-texts';
 export class LandingPage {
   private readonly navCtrl = inject(NavController);
   private readonly splash = inject(Splash);
-  readonly texts = {
-    yes: firstScreenText('LANDING.ANXIETY_BUTTONS.YES'),
-    instructions: firstScreenText('LANDING.INSTRUCTIONS'),
-    no: firstScreenText('LANDING.ANXIETY_BUTTONS.NO'),
-  };
+  readonly texts = computed(() => {
+    const lang = documentLanguage();
+    return {
+      yes: firstScreenText('LANDING.ANXIETY_BUTTONS.YES', lang),
+      instructions: firstScreenText('LANDING.INSTRUCTIONS', lang),
+      no: firstScreenText('LANDING.ANXIETY_BUTTONS.NO', lang),
+    };
+  });
 
   constructor() {
     const analytics = inject(Analytics);

@@ -86,7 +86,7 @@ export class LoginPage extends BasePage {
     this.alert
       .show({
         header: this.t('LOGIN.FAILED.HEADER'),
-        message: errorMessage(err),
+        message: errorMessage(err, this.t('APP.ERRORS.FALLBACK')),
         buttons: [{ text: this.t('LOGIN.FAILED.BUTTON'), role: 'cancel' }],
       })
       .catch((alertErr: unknown) => console.log('login -> loginUser -> Failed to login ', alertErr));

@@ -31,6 +31,8 @@ interface ShapeChoice {
   imports: [IonIcon, IonContent, TranslatePipe, PageHeader],
 })
 export class PanicPatternsPage extends BasePage {
+  /** The last slot's own name, shown in the language on show. */
+  readonly customLabel = CUSTOM;
   /** The rhythm entries: the presets, then the custom slot ("Custom" or the user's own rhythm). */
   readonly patterns = signal<string[]>(initialPatterns(this.profileService.userProfile.defaultPattern));
   readonly shapes: readonly ShapeChoice[] = [
@@ -87,18 +89,18 @@ export class PanicPatternsPage extends BasePage {
       console.log('updatedefaultPattern -> Error updating selected pattern', err);
       this.noteSaveFailure(err);
     });
-    this.showToast('Successfully changed Calming Pattern', 1000);
+    this.showToast(this.t('PANIC_PATTERNS.PATTERN_CHANGED'), 1000);
   }
 
   promptCustomPattern(): void {
     this.alert
       .show({
-        header: 'Custom pattern',
-        subHeader: 'Please enter your own custom pattern, e.g. 4-7-8',
+        header: this.t('PANIC_PATTERNS.CUSTOM_ALERT.HEADER'),
+        subHeader: this.t('PANIC_PATTERNS.CUSTOM_ALERT.SUB_HEADER'),
         inputs: [{ name: 'pattern', placeholder: '4-7-8' }],
         buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Save', handler: (values) => this.saveCustomPattern(values['pattern'] ?? '') },
+          { text: this.t('PANIC_PATTERNS.CUSTOM_ALERT.CANCEL'), role: 'cancel' },
+          { text: this.t('PANIC_PATTERNS.CUSTOM_ALERT.SAVE'), handler: (values) => this.saveCustomPattern(values['pattern'] ?? '') },
         ],
       })
       .catch((err: unknown) => console.log('promptCustomPattern -> ', err));
@@ -107,7 +109,7 @@ export class PanicPatternsPage extends BasePage {
   /** The prompt's Save: answers whether the prompt may close. */
   saveCustomPattern(entry: string): boolean {
     if (!isValidCustomPattern(entry)) {
-      this.showToast('Invalid custom pattern entered, please use format e.g. 1-1-1', 3000);
+      this.showToast(this.t('PANIC_PATTERNS.CUSTOM_INVALID'), 3000);
       return false;
     }
     this.updatedefaultPattern(entry, true);

@@ -15,5 +15,5 @@ export function chooseDefaultShape(page: BasePage, name: string, screen: string)
     console.log('updatedefaultShape -> Error updating selected shape', err);
     page.noteSaveFailure(err);
   });
-  page.toaster.presentToast('Successfully changed Calming Shape', 'top', 1000).catch((err: unknown) => console.log(`${screen} -> toast -> `, err));
+  page.toaster.presentToast(page.translate.instant('PANIC_PATTERNS.SHAPE_CHANGED') as string, 'top', 1000).catch((err: unknown) => console.log(`${screen} -> toast -> `, err));
 }

@@ -3,6 +3,7 @@ import { Speech } from '../../platform/speech';
 import { Tones } from '../../platform/tones';
 import { Vibration } from '../../platform/vibration';
 import { CueSettingsService } from '../../services/cue-settings.service';
+import { LanguageService } from '../../services/language.service';
 import type { Cues } from './breathing-cues';
 
 /** Carries the breathing exercise's cues to the phone's senses: vibration, tones and voice. */
@@ -12,6 +13,7 @@ export class ExerciseGuide {
   private readonly speech = inject(Speech);
   private readonly tones = inject(Tones);
   private readonly settings = inject(CueSettingsService);
+  private readonly language = inject(LanguageService);
   /** When the phase pattern last sent has finished playing (performance.now() time). */
   private patternEnds = 0;
 
@@ -26,7 +28,7 @@ export class ExerciseGuide {
       this.patternEnds = performance.now() + cues.vibration.reduce((sum, ms) => sum + ms, 0);
     }
     if (cues.tone) this.tones.play(cues.tone.shape, cues.tone.seconds, this.settings.settings().toneVolume);
-    if (cues.voice) this.speech.speak(cues.voice);
+    if (cues.voice) this.speech.speak(cues.voice, this.language.current());
   }
 
   /**

@@ -12,7 +12,9 @@ import { OneOffRhythm } from '../../services/one-off-rhythm.service';
 import { CueSettingsService } from '../../services/cue-settings.service';
 import { MotionService } from '../../services/motion.service';
 import { BasePage } from '../base-page';
-import { END_TEXT, cuesFor, momentOfTick, type CueMoment } from './breathing-cues';
+import { cuesFor, momentOfTick, type CueMoment } from './breathing-cues';
+import { catalogueCueWords } from './cue-words';
+import { LanguageService } from '../../services/language.service';
 import { BreathingRun, type PhaseStart, type Step, type StepWord, type StepWordSize, type TickOutcome } from './breathing-run';
 import { ExerciseGuide } from './exercise-guide.service';
 import { PressHold } from './press-hold';
@@ -24,7 +26,6 @@ export const START_DELAY_MS = 1000;
 export const SIDE_MS = 2500;
 export const VIBRATION_MS = 100;
 export { WRAPPER_BOX_PX };
-export const END_TOAST = END_TEXT;
 /** The still pacer's ring: full at the top of a breath, faint at the bottom. */
 const PACER_FULL = 1;
 const PACER_EMPTY = 0.15;
@@ -63,6 +64,9 @@ export class PatternPage extends BasePage implements OnDestroy {
   private readonly oneOffRhythm = inject(OneOffRhythm);
   private readonly guide = inject(ExerciseGuide);
   private readonly cueSettings = inject(CueSettingsService);
+  private readonly language = inject(LanguageService);
+  /** The cue words and numbers of the language on show; a change of language applies at the next cue. */
+  private readonly cueWords = computed(() => catalogueCueWords((key, params) => this.language.text(key, params), this.language.current()));
   /** Reduced motion: a still pacer instead of the growing button and the travelling dot. */
   private readonly reducedMotion = inject(MotionService).reduced;
   /**
@@ -93,6 +97,8 @@ export class PatternPage extends BasePage implements OnDestroy {
   readonly pacer = signal({ level: PACER_EMPTY, seconds: 0 });
 
   readonly countdown = signal(this.run.countdown);
+  /** The countdown as the language on show writes numbers. */
+  readonly count = computed(() => this.cueWords().count(this.countdown()));
   readonly step = signal<Step>(0);
   readonly grow = signal(false);
   readonly currentStep = signal<StepWord>('HOLD');
@@ -238,7 +244,7 @@ export class PatternPage extends BasePage implements OnDestroy {
       else this.later(SET_UP_DELAY_MS, () => void this.patternInit());
     }
     if (outcome.finished) {
-      this.toaster.presentToast(END_TOAST, 'top', 1500, { onArrival: true }).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
+      this.toaster.presentToast(this.cueWords().end, 'top', 1500, { onArrival: true }).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
       this.navigateRoot('pattern-complete');
     }
   }
@@ -256,7 +262,7 @@ export class PatternPage extends BasePage implements OnDestroy {
 
   /** Every cue of a moment comes from here, so screen, voice, tone and vibration never drift apart. */
   private cue(moment: CueMoment): void {
-    const cues = cuesFor(moment, this.cueSettings.settings());
+    const cues = cuesFor(moment, this.cueSettings.settings(), this.cueWords());
     if (cues.announcement) this.announcement.set(cues.announcement);
     if ('phase' in moment) this.pacer.set(pacerFor(moment.phase));
     this.guide.perform(cues);

@@ -1,21 +1,34 @@
-import { Component } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
+import { LanguageService } from '../../services/language.service';
+import { LANGUAGES, isLanguageCode } from '../../services/languages';
 import { BasePage } from '../base-page';
 
-/** The door to the signed-in user's settings: rhythm and shape, own affirmations, panic buddy. */
+/** The door to the signed-in user's settings: rhythm and shape, own affirmations, panic buddy; and this phone's guidance and language. */
 @Component({
   selector: 'app-personalisation',
   templateUrl: './personalisation.page.html',
   styleUrl: './personalisation.page.scss',
-  imports: [IonButton, IonIcon, IonContent, IonFooter, TabBar, TranslatePipe, PageHeader, CueSwitches],
+  imports: [IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonSelect, IonSelectOption, TabBar, TranslatePipe, PageHeader, CueSwitches],
 })
 export class PersonalisationPage extends BasePage {
+  readonly language = inject(LanguageService);
+  readonly languages = LANGUAGES;
+
   constructor() {
     super();
     this.recordScreenName('personalisation');
+  }
+
+  /** Every screen changes at once; the choice stays on this phone. */
+  chooseLanguage(event: Event): void {
+    const code = (event as CustomEvent<{ value: unknown }>).detail.value;
+    if (isLanguageCode(code) && code !== this.language.current()) {
+      this.language.choose(code).catch((err: unknown) => console.log('personalisation -> language -> ', err));
+    }
   }
 }

@@ -1,4 +1,6 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import { Component, ElementRef, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
+import { ContentText } from '../../services/content-text.service';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { IonContent, IonFooter } from '@ionic/angular';
 import { PlayerStage } from '../../components/player-stage/player-stage.component';
@@ -14,7 +16,7 @@ import { BasePage } from '../base-page';
   selector: 'app-play-animations',
   templateUrl: './play-animations.page.html',
   styleUrl: './play-animations.page.scss',
-  imports: [IonContent, PlayerStage, IonFooter, TabBar, PageHeader],
+  imports: [IonContent, PlayerStage, IonFooter, TabBar, PageHeader, TranslatePipe],
 })
 export class PlayAnimationsPage extends BasePage implements OnDestroy {
   private readonly files = inject(MediaFiles);
@@ -23,6 +25,12 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
 
   /** Read again on every visit: Ionic may bring back this same screen for another pick. */
   readonly selected = signal<MediaItem | undefined>(this.settings.selectedAnimation);
+  /** The item's name in the language on show. */
+  readonly name = computed(() => {
+    const item = this.selected();
+    return item ? this.content.mediaName('animations', item) : '';
+  });
+  private readonly content = inject(ContentText);
   /** Set by the screen's pause control only; the video's own controls leave it alone. */
   readonly paused = signal(false);
   readonly background = signal('none');

@@ -1,4 +1,6 @@
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
+import { ContentText } from '../../services/content-text.service';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { IonContent, IonFooter } from '@ionic/angular';
 import { RangeField, rangeValue, type RangeEvent } from '../../components/fields/range-field';
@@ -15,7 +17,7 @@ import { BasePage } from '../base-page';
   selector: 'app-play-sound',
   templateUrl: './play-sound.page.html',
   styleUrl: './play-sound.page.scss',
-  imports: [IonContent, PlayerStage, RangeField, IonFooter, TabBar, PageHeader],
+  imports: [IonContent, PlayerStage, RangeField, IonFooter, TabBar, PageHeader, TranslatePipe],
 })
 export class PlaySoundPage extends BasePage implements OnDestroy {
   private readonly player = inject(SoundPlayer);
@@ -24,6 +26,12 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
 
   /** Read again on every visit: Ionic may bring back this same screen for another pick. */
   readonly selected = signal<MediaItem | undefined>(this.settings.selectedSound);
+  /** The item's name in the language on show. */
+  readonly name = computed(() => {
+    const item = this.selected();
+    return item ? this.content.mediaName('sounds', item) : '';
+  });
+  private readonly content = inject(ContentText);
   readonly songPlaying = signal(false);
   readonly minRange = signal(0);
   readonly maxRange = signal(10);

@@ -65,7 +65,7 @@ export class RegisterPage extends BasePage {
       this.alert
         .show({
           header: this.t('REGISTER.FAILED.HEADER'),
-          message: errorMessage(err),
+          message: errorMessage(err, this.t('APP.ERRORS.FALLBACK')),
           buttons: [{ text: this.t('REGISTER.FAILED.BUTTON'), role: 'cancel' }],
         })
         .catch((alertErr: unknown) => console.log('register -> alert -> ', alertErr));

@@ -42,7 +42,7 @@ export class SoundsPage extends BasePage {
     const present = await Promise.race([this.download.ensureLocalCopy(sound), this.download.whenReceiving(sound).then(() => true)]);
     // A sound picked meanwhile opens the player itself, with its own file.
     if (this.settings.selectedSound !== sound) return;
-    if (!present) return this.toaster.presentToast(NEEDS_CONNECTION.sounds, 'bottom');
+    if (!present) return this.toaster.presentToast(this.t(NEEDS_CONNECTION.sounds), 'bottom');
     try {
       await this.navCtrl.navigateForward('/play-sound');
     } catch (err) {

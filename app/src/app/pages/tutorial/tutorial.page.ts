@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -30,17 +31,17 @@ export interface TutorialSlide {
 }
 
 export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
-  { icon: 'assets/svg/panic-patterns.svg', heading: 'Panic Patterns', text: 'Follow the pattern with your finger to regain control of your breath.' },
+  { icon: 'assets/svg/panic-patterns.svg', heading: 'TUTORIAL.SLIDES.PATTERNS.HEADING', text: 'TUTORIAL.SLIDES.PATTERNS.TEXT' },
   {
     icon: 'assets/svg/heart.svg',
-    heading: 'Positive Affirmations',
-    text: 'Tap on affirmations to affirm your safety in this moment.',
-    pulse: { text: 'I am calm', startsApp: false },
+    heading: 'TUTORIAL.SLIDES.AFFIRMATIONS.HEADING',
+    text: 'TUTORIAL.SLIDES.AFFIRMATIONS.TEXT',
+    pulse: { text: 'TUTORIAL.SLIDES.AFFIRMATIONS.PULSE', startsApp: false },
   },
-  { icon: 'assets/svg/calming-animations.svg', heading: 'Calming Animations', text: 'Watch the silent animations to help zone out your thoughts.', iconClass: 'light' },
-  { icon: 'assets/svg/soothing-sounds.svg', heading: 'Soothing Sounds', text: 'Listen to sounds that help calm anxious thinking.' },
-  { icon: 'assets/svg/phone.svg', heading: 'Panic Buddy', text: 'Set up a panic buddy you can call during moments of high stress.', iconClass: 'small' },
-  { icon: 'assets/svg/foot-light.svg', heading: 'Halcyra', text: 'Let us help you feel less anxious.', pulse: { text: 'Start', startsApp: true } },
+  { icon: 'assets/svg/calming-animations.svg', heading: 'TUTORIAL.SLIDES.ANIMATIONS.HEADING', text: 'TUTORIAL.SLIDES.ANIMATIONS.TEXT', iconClass: 'light' },
+  { icon: 'assets/svg/soothing-sounds.svg', heading: 'TUTORIAL.SLIDES.SOUNDS.HEADING', text: 'TUTORIAL.SLIDES.SOUNDS.TEXT' },
+  { icon: 'assets/svg/phone.svg', heading: 'TUTORIAL.SLIDES.BUDDY.HEADING', text: 'TUTORIAL.SLIDES.BUDDY.TEXT', iconClass: 'small' },
+  { icon: 'assets/svg/foot-light.svg', heading: 'TUTORIAL.SLIDES.START.HEADING', text: 'TUTORIAL.SLIDES.START.TEXT', pulse: { text: 'TUTORIAL.SLIDES.START.PULSE', startsApp: true } },
 ];
 
 /** The six introduction slides of the first run (and of the side menu's "Tutorial"). */
@@ -48,7 +49,7 @@ export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
   selector: 'app-tutorial',
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
-  imports: [IonContent, IonButton, IonIcon, PulseButton],
+  imports: [IonContent, IonButton, IonIcon, PulseButton, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TutorialPage extends BasePage {

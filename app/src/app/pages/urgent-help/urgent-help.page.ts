@@ -1,3 +1,4 @@
+import { LanguageService } from '../../services/language.service';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,7 +32,9 @@ interface RegionChoice {
 export class UrgentHelpPage extends BasePage {
   private readonly regions = inject(UrgentHelpRegion);
   private readonly messages = inject(Messages);
-  private readonly names = new Intl.DisplayNames(['en'], { type: 'region' });
+  private readonly language = inject(LanguageService);
+  /** Countries are named, and listed, as the language on show names and orders them. */
+  private readonly names = computed(() => new Intl.DisplayNames([this.language.current()], { type: 'region' }));
 
   /** The region shown; undefined until it is known, null when neither the person nor the phone names one. */
   readonly region = signal<string | null | undefined>(undefined);
@@ -46,7 +49,10 @@ export class UrgentHelpPage extends BasePage {
     const days = [...(help?.emergency ?? []), ...(help?.helpLines ?? [])].map((entry) => entry.read).sort();
     return days[0];
   });
-  readonly choices: RegionChoice[] = REGIONS.map((r) => ({ code: r.region, name: this.nameOf(r.region) })).sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  readonly choices = computed<RegionChoice[]>(() => {
+    const lang = this.language.current();
+    return REGIONS.map((r) => ({ code: r.region, name: this.nameOf(r.region) })).sort((a, b) => a.name.localeCompare(b.name, lang));
+  });
 
   constructor() {
     super();
@@ -90,7 +96,7 @@ export class UrgentHelpPage extends BasePage {
 
   private nameOf(region: string): string {
     try {
-      return this.names.of(region) ?? region;
+      return this.names().of(region) ?? region;
     } catch {
       return region;
     }

@@ -13,7 +13,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { environment } from '../../../environments/environment';
 import { GoogleSignIn } from '../../platform/google-sign-in';
 import { Rating } from '../../platform/rating';
@@ -39,6 +39,7 @@ import { MenuIcons } from './menu-icons';
 })
 export class SideMenu {
   private readonly menu = inject(MenuController);
+  private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly rating = inject(Rating);
   private readonly googleSignIn = inject(GoogleSignIn);
@@ -67,7 +68,7 @@ export class SideMenu {
         this.googleSignIn.signOut().catch((err: unknown) => console.log('appShell -> logout -> google -> ', err));
         this.menu.close().catch((err: unknown) => console.log('Error closing Side-Menu', err));
         void this.alert
-          .show({ message: 'You have been successfully logged out', buttons: [{ text: 'Okay', role: 'cancel' }] })
+          .show({ message: this.translate.instant('SIDE_MENU.LOGGED_OUT') as string, buttons: [{ text: this.translate.instant('SIDE_MENU.OKAY') as string, role: 'cancel' }] })
           .catch((err: unknown) => console.log('appShell -> logout -> alert -> ', err));
       },
       (err: unknown) => console.log('appShell -> logout -> ', err),

@@ -1,0 +1,72 @@
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { keepThroughServiceWorker } from '../platform/service-worker';
+import { documentLanguage } from '../shell/first-screen-texts';
+import { preferredLanguages, startLanguage } from '../shell/start-language';
+import { StorageService } from './storage.service';
+import { DEFAULT_LANGUAGE, LANGUAGE_KEY, directionOf, isLanguageCode, matchLanguage, type LanguageCode } from './languages';
+
+/**
+ * The language every screen speaks: the phone's own on the first start, then the person's choice,
+ * kept on this device. A change applies at once: the catalogue is swapped, the document's `lang` and
+ * `dir` follow (Ionic mirrors its layout from `dir`), and whatever reads `current()` is recomputed.
+ */
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private readonly storage = inject(StorageService);
+  private readonly document = inject(DOCUMENT);
+
+  /** The language on show; set once its catalogue is in, so texts read from it are never keys. */
+  readonly current = signal<LanguageCode>(DEFAULT_LANGUAGE);
+  private switching: Promise<void> = Promise.resolve();
+
+  /** Shows the start language at once, then the stored choice if it differs (a phone's store is read late). */
+  async start(): Promise<void> {
+    const guess = startLanguage();
+    const shown = this.apply(guess);
+    const stored = await this.storage.get<unknown>(LANGUAGE_KEY).catch(() => undefined);
+    const choice = isLanguageCode(stored) ? stored : matchLanguage(preferredLanguages());
+    await shown;
+    if (choice !== guess) await this.apply(choice);
+    // English is kept by the service worker with the app; another language once it is in charge.
+    const kept = this.current();
+    if (kept !== DEFAULT_LANGUAGE) keepThroughServiceWorker(`./assets/i18n/${encodeURIComponent(kept)}.json`);
+  }
+
+  /** The person's choice from the personalisation hub: shown everywhere now, kept for every later start. */
+  async choose(code: LanguageCode): Promise<void> {
+    await this.apply(code);
+    await this.storage.set(LANGUAGE_KEY, code);
+  }
+
+  /** A text of the catalogue that is recomputed wherever it is read inside a `computed`. */
+  text(key: string, params?: Record<string, unknown>): string {
+    this.current();
+    return this.translate.instant(key, params) as string;
+  }
+
+  /** Changes run one after another, so a quick second choice is the one that stays. */
+  private apply(code: LanguageCode): Promise<void> {
+    this.switching = this.switching.then(async () => {
+      // Offline with a catalogue never fetched: the screens keep the language they have, or speak
+      // English when they have none yet.
+      const shown = (await this.load(code)) ? code : this.translate.getCurrentLang() ? undefined : (await this.load(DEFAULT_LANGUAGE)) ? DEFAULT_LANGUAGE : undefined;
+      if (!shown) return;
+      const root = this.document.documentElement;
+      root.lang = shown;
+      root.dir = directionOf(shown);
+      documentLanguage.set(shown);
+      this.current.set(shown);
+    });
+    return this.switching;
+  }
+
+  private load(code: LanguageCode): Promise<boolean> {
+    return firstValueFrom(this.translate.use(code)).then(
+      () => true,
+      () => false,
+    );
+  }
+}
