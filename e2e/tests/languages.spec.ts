@@ -58,7 +58,25 @@ async function englishLeftOnScreen(page: Page, allowed: readonly string[]): Prom
  * English phone is sent in English: the content's names and the server's messages.
  */
 const SERVER_EN = JSON.parse(readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../server/src/i18n/en.json'), 'utf8')) as Parameters<typeof flatten>[0];
-const ALLOWED = ['Sam', ...[...flatten(SERVER_EN).values()].map((m) => m.replace('{{min}}', '8').replace('{{max}}', '128').replace('{{maxName}}', '60')), ...Object.values(EN['CONTENT'] as Record<string, Record<string, string>>).flatMap((group) => Object.values(group)), 'Bahasa Indonesia', 'English', 'Español', 'Português', 'Brasil', 'Français', 'Deutsch', 'Türkçe'];
+/**
+ * The bundled help lines as their sources state them: the lines' own names, hours and languages, and
+ * on an English phone what Intl writes in English (the countries' and months' names).
+ */
+const LINES = JSON.parse(readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/app/pages/urgent-help/lines/help-lines.json'), 'utf8')) as unknown;
+function linesAsStated(): string[] {
+  const stated: string[] = [];
+  const walk = (value: unknown, key = ''): void => {
+    if (typeof value === 'string' && ['name', 'hours'].includes(key)) stated.push(value);
+    else if (Array.isArray(value)) for (const v of value) walk(v, key === 'languages' ? 'name' : key);
+    else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk(v, k);
+  };
+  walk(LINES);
+  const regions = new Intl.DisplayNames(['en'], { type: 'region' });
+  const countries = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].flatMap((a) => [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((b) => regions.of(a + b) ?? ''));
+  const months = Array.from({ length: 12 }, (_, m) => new Intl.DateTimeFormat('en', { month: 'long' }).format(new Date(2026, m, 1)));
+  return [...stated, ...countries.filter((c) => c.length > 2), ...months].sort((a, b) => b.length - a.length);
+}
+const ALLOWED = [...linesAsStated(), 'Sam', ...[...flatten(SERVER_EN).values()].map((m) => m.replace('{{min}}', '8').replace('{{max}}', '128').replace('{{maxName}}', '60')), ...Object.values(EN['CONTENT'] as Record<string, Record<string, string>>).flatMap((group) => Object.values(group)), 'Bahasa Indonesia', 'English', 'Español', 'Português', 'Brasil', 'Français', 'Deutsch', 'Türkçe'];
 
 /**
  * The landing question and the buddy control carry their own copies of their catalogue texts (so the

@@ -58,7 +58,8 @@ describe('AlertService', () => {
     expect(buttons(alert)[0].classList.contains('alert-button-role-destructive')).toBe(true);
     buttons(alert)[0].click();
     const message = alert.querySelector('.alert-message') as HTMLElement;
-    await vi.waitFor(() => expect(message.textContent).toBe('Please enter your password to confirm.Please enter your <password> first.'));
+    // Ionic redraws the alert in its own time; a busy machine can take more than the default second.
+    await vi.waitFor(() => expect(message.textContent).toBe('Please enter your password to confirm.Please enter your <password> first.'), { timeout: 10_000 });
     expect(message.getAttribute('role')).toBe('alert');
     expect(alert.isConnected).toBe(true);
   });

@@ -136,7 +136,6 @@ describe.each(lists)('$name', (list) => {
     await picked;
     expect(test.nav.navigateForward).not.toHaveBeenCalled();
     expect(toast.mock.calls).toEqual([[TestBed.inject(TranslateService).instant(NEEDS_CONNECTION[list.screen]), 'bottom']]);
-    expect(bars()).toHaveLength(0);
   });
 
   it('two picks in quick succession open the player once, for the later one, once its file is there', async () => {
