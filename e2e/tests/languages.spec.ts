@@ -71,8 +71,9 @@ function linesAsStated(): string[] {
     else if (value && typeof value === 'object') for (const [k, v] of Object.entries(value)) walk(v, k);
   };
   walk(LINES);
-  const regions = new Intl.DisplayNames(['en'], { type: 'region' });
-  const countries = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].flatMap((a) => [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((b) => regions.of(a + b) ?? ''));
+  const regions = (['long', 'short', 'narrow'] as const).map((style) => new Intl.DisplayNames(['en'], { type: 'region', style }));
+  const codes = [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].flatMap((a) => [...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'].map((b) => a + b));
+  const countries = regions.flatMap((names) => codes.map((code) => names.of(code) ?? ''));
   const months = Array.from({ length: 12 }, (_, m) => new Intl.DateTimeFormat('en', { month: 'long' }).format(new Date(2026, m, 1)));
   return [...stated, ...countries.filter((c) => c.length > 2), ...months].sort((a, b) => b.length - a.length);
 }
