@@ -65,9 +65,9 @@ async function measure(browser, proxy, { kind, tile, list, entry }, link) {
     await page.waitForFunction(
       async () => {
         const manifest = await (await fetch('ngsw.json', { cache: 'no-store' })).json();
-        const expected = manifest.assetGroups.filter((g) => g.name !== 'catalogue-artwork').reduce((n, g) => n + g.urls.length, 0);
+        const expected = manifest.assetGroups.filter((g) => !['catalogue-artwork', 'languages'].includes(g.name)).reduce((n, g) => n + g.urls.length, 0);
         let held = 0;
-        for (const name of await caches.keys()) if (/:assets:[^:]+:cache$/.test(name) && !name.includes(':catalogue-artwork:')) held += (await (await caches.open(name)).keys()).length;
+        for (const name of await caches.keys()) if (/:assets:[^:]+:cache$/.test(name) && !name.includes(':catalogue-artwork:') && !name.includes(':languages:')) held += (await (await caches.open(name)).keys()).length;
         return held >= expected;
       },
       undefined,

@@ -30,11 +30,13 @@ function copyOfBuild(): string {
 /**
  * The number of files the service worker holds before the app works offline (from its manifest): the
  * panic path it precaches and the other screens' files the app has it fetch next. Sounds and animations
- * come only when first played.
+ * come only when first played, another language's catalogue only when it is chosen.
  */
+const ON_USE = ['catalogue-artwork', 'languages'];
+
 function precachedCount(appDir: string): number {
   const manifest = JSON.parse(readFileSync(path.join(appDir, 'ngsw.json'), 'utf8')) as { assetGroups: { name: string; installMode: string; urls: string[] }[] };
-  return manifest.assetGroups.filter((g) => g.name !== 'catalogue-artwork').reduce((n, g) => n + g.urls.length, 0);
+  return manifest.assetGroups.filter((g) => !ON_USE.includes(g.name)).reduce((n, g) => n + g.urls.length, 0);
 }
 
 /** Waits until the service worker controls the page and holds every file it keeps ahead of use: what "installed" means to a person. */
@@ -44,13 +46,13 @@ async function waitUntilOfflineReady(page: Page, appDir: string): Promise<void> 
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
+        page.evaluate(async (onUse) => {
           let count = 0;
           for (const name of await caches.keys()) {
-            if (/:assets:[^:]+:cache$/.test(name) && !name.includes(':catalogue-artwork:')) count += (await (await caches.open(name)).keys()).length;
+            if (/:assets:[^:]+:cache$/.test(name) && !onUse.some((group) => name.includes(`:${group}:`))) count += (await (await caches.open(name)).keys()).length;
           }
           return count;
-        }),
+        }, ON_USE),
       { timeout: 60_000, message: 'files precached by the service worker' },
     )
     .toBe(expected);
