@@ -55,8 +55,9 @@ test.describe('urgent help', () => {
     });
   });
 
-  test.describe('in es-ES', () => {
-    test.use({ locale: 'es-ES' });
+  // A phone in Spain whose person reads English (the Spanish screens are the language tests' part).
+  test.describe('in Spain', () => {
+    test.use({ locale: 'en-ES' });
 
     test('shows 112 first, then the 024 line', async ({ page }) => {
       await openFromMenu(page);
