@@ -21,7 +21,12 @@ export async function openInLook(page: Page, look: Look, firstRun = false): Prom
 
 /** Waits until page transitions and overlay animations have settled, so axe sees what a person sees. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity), undefined, { polling: 50 });
+  await page.waitForFunction(() => {
+    // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity));
+  }, undefined, { polling: 50 });
 }
 
 /** Serious and critical axe findings on the page as it stands, one line per failing element. */
