@@ -1,19 +1,53 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// Every file linted with its types: each package's own tsconfig, plus one for the plain scripts.
+const projects = [
+  'app/tsconfig.app.json',
+  'app/tsconfig.spec.json',
+  'app/tsconfig.lint.json',
+  'server/tsconfig.json',
+  'e2e/tsconfig.json',
+  'contracts/tsconfig.json',
+  'testing/tsconfig.json',
+  'bench/tsconfig.json',
+  'tsconfig.scripts.json',
+];
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', 'app/android/**', 'app/ios/**', 'bench/floor/**', '**/*.js', '**/*.mjs', '**/*.cjs', 'e2e/test-results/**', 'e2e/playwright-report/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', '**/.angular/**', 'app/android/**', 'app/ios/**', 'bench/floor/**', 'e2e/test-results/**', 'e2e/playwright-report/**'],
   },
   {
-    files: ['**/*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { project: projects, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // An async method that awaits nothing still turns a throw into a rejection, which the callers of
+      // the platform classes and the route handlers rely on.
+      '@typescript-eslint/require-await': 'off',
       'no-console': 'off',
+    },
+  },
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      // Plain JavaScript carries no declared types, so to the checker nearly every value is `any`:
+      // these rules would flag most lines of the scripts. The rules about promises still hold there.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      // Without declarations the rule cannot tell a bound method from a free one; the benches also
+      // patch the page's prototypes on purpose, keeping the originals to call through.
+      '@typescript-eslint/unbound-method': 'off',
     },
   },
   {
@@ -38,6 +72,21 @@ export default tseslint.config(
       '@typescript-eslint/no-non-null-assertion': 'off',
       // Playwright fixtures must destructure their (possibly empty) first argument.
       'no-empty-pattern': 'off',
+      // Tests read answers as parsed JSON (untyped by nature) and their assertions are the check.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      // expect(spy.method).toHaveBeenCalled() passes methods around without calling them.
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['tools/test/**/*.mjs'],
+    rules: {
+      // node:test's test() returns a promise the runner itself awaits.
+      '@typescript-eslint/no-floating-promises': ['error', { allowForKnownSafeCalls: [{ from: 'package', name: ['test', 'describe', 'it'], package: 'node:test' }] }],
     },
   },
 );

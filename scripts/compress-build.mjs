@@ -29,8 +29,14 @@ async function compress(file) {
     gzip(data, { level: 9 }),
   ]);
   let written = 0;
-  if (br.length < data.length) (await writeFile(`${file}.br`, br), written++);
-  if (gz.length < data.length) (await writeFile(`${file}.gz`, gz), written++);
+  if (br.length < data.length) {
+    await writeFile(`${file}.br`, br);
+    written++;
+  }
+  if (gz.length < data.length) {
+    await writeFile(`${file}.gz`, gz);
+    written++;
+  }
   return written;
 }
 

@@ -16,6 +16,7 @@ const notes = [];
 
 /** Counts from Vitest ("Tests  2 failed | 40 passed | 1 skipped") and Playwright ("  40 passed (1.0m)"). */
 function count(output) {
+  // eslint-disable-next-line no-control-regex -- the colour codes start with ESC
   const clean = output.replace(/\x1b\[[0-9;]*m/g, '');
   const found = { passed: 0, failed: 0, skipped: 0 };
   for (const line of clean.split('\n')) {

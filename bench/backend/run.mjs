@@ -49,7 +49,7 @@ async function startServer() {
 
 function run(options) {
   return new Promise((resolve, reject) => {
-    autocannon({ connections: 10, duration: SECONDS, ...options }, (error, result) => (error ? reject(error) : resolve(result)));
+    autocannon({ connections: 10, duration: SECONDS, ...options }, (error, result) => (error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(result)));
   });
 }
 

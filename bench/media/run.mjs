@@ -26,6 +26,7 @@ const CASES = [
   { kind: 'sound', tile: 'Soothing Sounds', list: /\/sounds$/, entry: 'Fan' },
   { kind: 'video', tile: 'Calming Animations', list: /\/animations$/, entry: 'Wave' },
 ];
+/** @type {[string, typeof SLOW_4G_LINK | null][]} */
 const CONDITIONS = [
   ['slow 4G', SLOW_4G_LINK],
   ['unthrottled', null],

@@ -117,6 +117,8 @@ async function measure(browser, url, session, screen) {
       const el = [...document.querySelectorAll('ion-menu ion-item')].find((i) => i.textContent?.includes(text));
       const start = performance.now();
       el.click();
+      // The readiness check travels into the page as text and is rebuilt there.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       return new Function(`return (${readyFn})`)()(ready, start);
     },
     [SCREENS[screen].entry, SCREENS[screen].ready, whenReady.toString()],

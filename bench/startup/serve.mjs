@@ -53,5 +53,5 @@ export async function startTestBackend(appDir, dataDir, env = {}) {
     env: ({ url }) => ({ NODE_ENV: 'test', HOST: '127.0.0.1', PUBLIC_URL: url, DATA_DIR: dataDir, DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`, APP_DIR: appDir, SMTP_URL: '', ...env }),
     log: { file: path.join(dataDir, 'server.log') },
   });
-  return { url: server.url, stop: server.stop };
+  return { url: server.url, stop: () => server.stop() };
 }

@@ -32,9 +32,9 @@ export async function reflowFaults(page: Page, keySelectors: readonly string[]):
     };
     // What a person sees: the top screen, and any open menu or overlay.
     const pages = Array.from(document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'));
-    const roots = [pages[pages.length - 1], ...document.querySelectorAll('ion-menu.show-menu, ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)')].filter(Boolean) as Element[];
+    const roots = [pages[pages.length - 1], ...document.querySelectorAll('ion-menu.show-menu, ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden)')].filter((el): el is Element => !!el);
     const overlayOpen = roots.length > 1;
-    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) && !el.closest('swiper-slide:not(.swiper-slide-active)');
+    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('swiper-slide:not(.swiper-slide-active)');
     for (const root of overlayOpen ? roots.slice(1) : roots) {
       for (const el of root.querySelectorAll('*')) {
         if (!shown(el)) continue;

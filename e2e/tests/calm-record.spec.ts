@@ -96,11 +96,11 @@ test.describe('calm record', () => {
     const stored = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as unknown, DEVICE_KEY);
     const episodes = stored as StoredEpisode[];
     expect(episodes).toHaveLength(1);
-    const episode = episodes[0]!;
+    const episode = episodes[0];
     expect(episode.runs.map((r) => r.answer)).toEqual(['no', 'yes']);
     expect(episode.runs.map((r) => r.rhythm)).toEqual(['4-7-8', '4-7-8']);
     for (const run of episode.runs) expect(run.answeredAfterMs).toBeGreaterThanOrEqual(runSeconds(4, 7, 8) * 1000);
-    expect(episode.startedAt).toBe(episode.runs[0]!.startedAt);
+    expect(episode.startedAt).toBe(episode.runs[0].startedAt);
 
     await openRecordFromMenu(page);
     await expectRecordShows(page, episode);
@@ -181,7 +181,7 @@ test.describe('calm record', () => {
       await expect(bars).toHaveCount(2);
       expect(await bars.evaluateAll((all) => all.map((b) => b.getAttribute('ct:value')))).toEqual(['8', '3']);
       // Each chart's label is the date, in the phone's language ("Dec 16" here), never a bare day number.
-      const day = await page.evaluate((iso) => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }).format(new Date(iso)), episode!.startedAt);
+      const day = await page.evaluate((iso) => new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short' }).format(new Date(iso)), episode.startedAt);
       expect(day).toMatch(/^[A-Z][a-z]{2} \d{1,2}$/);
       for (const chart of ['ratings-chart', 'episode-chart']) await expect(screen.locator(`[data-testid="${chart}"] .ct-label.ct-horizontal`)).toHaveText([day]);
       const cells = screen.locator('[data-testid="ratings-table"] tbody td');
@@ -239,7 +239,7 @@ test.describe('calm record', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Delete', exact: true }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(screen.getByTestId('record-row')).toHaveCount(2);
-    await expect(screen.getByText(newest!, { exact: true })).toHaveCount(0);
+    await expect(screen.getByText(newest, { exact: true })).toHaveCount(0);
 
     await screen.getByRole('button', { name: 'Delete all records' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'Keep them' }).click();

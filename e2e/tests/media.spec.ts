@@ -33,7 +33,7 @@ async function pickAndWatchProgress(page: Page, row: Locator, playerUrl: RegExp)
   await expect(bar).toBeVisible();
   while (!playerUrl.test(page.url())) {
     // Read through the row: the bar itself goes once the download is done.
-    const value = await row.evaluate((el) => (el.querySelector('ion-progress-bar') as (HTMLElement & { value: number }) | null)?.value);
+    const value = await row.evaluate((el) => el.querySelector<HTMLElement & { value: number }>('ion-progress-bar')?.value);
     if (value !== undefined && value !== seen.at(-1)) seen.push(value);
     await page.waitForTimeout(50);
   }

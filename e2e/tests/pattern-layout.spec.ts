@@ -235,7 +235,7 @@ test.describe('the exercise on small and large screens', () => {
           const labels = await sheet.locator('ion-toggle').evaluateAll((toggles) =>
             toggles.map((t) => {
               const label = t.shadowRoot!.querySelector<HTMLElement>('[part~="label"]')!;
-              return { text: t.textContent!.trim(), cut: label.scrollWidth > label.clientWidth + 1 };
+              return { text: t.textContent.trim(), cut: label.scrollWidth > label.clientWidth + 1 };
             }),
           );
           expect(labels.map((l) => l.text)).toEqual(['Vibrate for each breath', 'Soft tones for each breath', 'Calm voice counting', 'Reduce motion']);

@@ -7,7 +7,7 @@ const ffmpegBase = ['-hide_banner', '-loglevel', 'error', '-y'];
 
 function runFfmpeg(args, input) {
   const res = spawnSync('ffmpeg', [...ffmpegBase, ...args], { input, maxBuffer: 1 << 26 });
-  if (res.status !== 0) throw new Error(`ffmpeg failed (${args.join(' ')}): ${res.stderr}`);
+  if (res.status !== 0) throw new Error(`ffmpeg failed (${args.join(' ')}): ${res.stderr.toString()}`);
 }
 
 const ensureDir = (file) => mkdirSync(path.dirname(file), { recursive: true });

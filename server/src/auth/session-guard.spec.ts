@@ -53,8 +53,8 @@ describe('SessionGuard', () => {
   it('forgets one token on sign-out and every token of a user on reset', async () => {
     const t = setup({ a1: alice, a2: alice, b: bob });
     await Promise.all(['a1', 'a2', 'b'].map((token) => t.ask(token)));
-    t.guard.dropToken('a1');
-    t.guard.dropUser(bob.id);
+    await t.guard.dropToken('a1');
+    await t.guard.dropUser(bob.id);
     await Promise.all(['a1', 'a2', 'b'].map((token) => t.ask(token)));
     expect(t.calls.sort()).toEqual(['a1', 'a1', 'a2', 'b', 'b']);
   });
@@ -64,7 +64,7 @@ describe('SessionGuard', () => {
     t.hold();
     const first = t.ask('a');
     const second = t.ask('a');
-    t.guard.dropToken('a');
+    await t.guard.dropToken('a');
     t.release();
     expect(await first).toEqual(alice);
     expect(await second).toEqual(alice);

@@ -87,5 +87,5 @@ export async function migrateDocuments(database: Database): Promise<void> {
     migrationLockTableName: 'halcyra_migration_lock',
   });
   const { error } = await migrator.migrateToLatest();
-  if (error) throw error instanceof Error ? error : new Error(String(error));
+  if (error) throw error instanceof Error ? error : new Error(typeof error === 'string' ? error : JSON.stringify(error));
 }

@@ -32,7 +32,7 @@ export const functionRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
       throw storeRefusal(error);
     });
     return {
-      data: copies.map((copy) => ({ documentId: copy.id, affirmationText: String(copy.fields['affirmationText'] ?? '') })),
+      data: copies.map((copy) => ({ documentId: copy.id, affirmationText: typeof copy.fields['affirmationText'] === 'string' ? copy.fields['affirmationText'] : '' })),
     };
   }
 

@@ -49,9 +49,9 @@ export function installRequestGuards(app: FastifyInstance): void {
     const text = bytes.toString('utf8');
     // A NUL can only arrive escaped (JSON allows no raw control characters): look deeper only then.
     if (!text.includes('\\u0000')) {
-      parseJson(request, text, done);
+      void parseJson(request, text, done);
       return;
     }
-    parseJson(request, text, (error: Error | null, value?: unknown) => (error || !holdsNul(value) ? done(error, value) : done(nulInText(), undefined)));
+    void parseJson(request, text, (error: Error | null, value?: unknown) => (error || !holdsNul(value) ? done(error, value) : done(nulInText(), undefined)));
   });
 }

@@ -60,7 +60,7 @@ describe('text catalogues', () => {
     ['moved words with the same markup', { A: '<b>In</b> {{n}}<br />' }, { A: '{{ n }} <b>Dentro</b><br />' }, []],
     ['a text empty in English too', { A: '' }, { A: '' }, []],
   ])('finds %s', (_what, english, translated, faults) => {
-    expect(catalogueFaults(english as Tree, translated as Tree)).toEqual(faults);
+    expect(catalogueFaults(english, translated)).toEqual(faults);
   });
 
   it.each([
