@@ -1,18 +1,17 @@
 import { Component, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBack, ellipsisHorizontal, options, volumeMediumOutline } from 'ionicons/icons';
+import { BuddyCallButton } from '../../components/buddy-call/buddy-call-button.directive';
 import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { KeepAwake } from '../../platform/keep-awake';
 import { CueSettingsService } from '../../services/cue-settings.service';
 import { EpisodeRecorder } from '../../services/episode-recorder.service';
 import { LanguageService } from '../../services/language.service';
 import { MotionService } from '../../services/motion.service';
+import { Navigation } from '../../services/navigation.service';
 import { OneOffRhythm } from '../../services/one-off-rhythm.service';
-import { PanicBuddyService } from '../../services/panic-buddy.service';
 import { ProfileService } from '../../services/profile.service';
 import { SignInGate } from '../../services/sign-in-gate.service';
 import { ToastService } from '../../services/toast.service';
@@ -29,8 +28,6 @@ export const TICK_MS = 1000;
 export const SET_UP_DELAY_MS = 100;
 export const VIBRATION_MS = 100;
 
-const pathNotFound = (err: unknown) => console.log('Please check that the path is correct', err);
-
 /**
  * The breathing exercise: press and hold, then four breaths of the user's rhythm while a dot travels
  * round the user's shape. Every entry starts a fresh run; leaving ends it and silences its timers.
@@ -39,14 +36,12 @@ const pathNotFound = (err: unknown) => console.log('Please check that the path i
   selector: 'app-pattern',
   templateUrl: './pattern.page.html',
   styleUrl: './pattern.page.scss',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonModal, BreathingPacer, StartButton, CueSwitches, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonModal, BuddyCallButton, BreathingPacer, StartButton, CueSwitches, TranslatePipe],
   host: { '(window:resize)': 'onResize()' },
 })
 export class PatternPage implements OnDestroy {
-  private readonly navCtrl = inject(NavController);
-  private readonly menu = inject(MenuController);
+  protected readonly nav = inject(Navigation);
   private readonly signInGate = inject(SignInGate);
-  private readonly panicBuddy = inject(PanicBuddyService);
   private readonly profileService = inject(ProfileService);
   private readonly toaster = inject(ToastService);
   private readonly keepAwakeSvc = inject(KeepAwake);
@@ -148,27 +143,9 @@ export class PatternPage implements OnDestroy {
     this.fit.resized(this.grow());
   }
 
-  // The bars' buttons.
-  backHome(): void {
-    this.navCtrl.navigateBack('home').catch(pathNotFound);
-  }
-
-  /** Offers to choose a buddy, or calls the one chosen. */
-  callBuddy(): void {
-    void this.panicBuddy.emergencyCall();
-  }
-
-  openMenu(): void {
-    this.menu.open().catch((err: unknown) => console.log('Could not open Side-Menu', err));
-  }
-
   /** The rhythm's settings, for a signed-in user; anyone else is asked to log in first. */
   openSettings(): void {
     this.signInGate.openSignedInPage('panic-patterns');
-  }
-
-  skip(): void {
-    this.navCtrl.navigateForward('home').catch(pathNotFound);
   }
 
   /**
@@ -216,7 +193,7 @@ export class PatternPage implements OnDestroy {
     }
     if (outcome.finished) {
       this.toaster.presentToast(this.cueWords().end, 'top', 1500, { onArrival: true }).catch((err: unknown) => console.log('patternPage -> toast -> ', err));
-      this.navCtrl.navigateRoot('pattern-complete', { animated: true, animationDirection: 'forward' }).catch(pathNotFound);
+      this.nav.openRoot('pattern-complete');
     }
   }
 
