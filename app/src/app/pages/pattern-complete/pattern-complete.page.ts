@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
 import { RatingMoment } from '../../services/rating-moment.service';
 import { BasePage } from '../base-page';
 import { OtherWays } from './other-ways.component';

@@ -7,7 +7,7 @@ import { arrowForward, chevronBack, ellipsisHorizontal, options, volumeMediumOut
 import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { KeepAwake } from '../../platform/keep-awake';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
 import { OneOffRhythm } from '../../services/one-off-rhythm.service';
 import { CueSettingsService } from '../../services/cue-settings.service';
 import { MotionService } from '../../services/motion.service';

@@ -8,8 +8,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { Messages } from '../../platform/messages';
 import { AlertMessage } from '../../services/alert.service';
-import { UrgentHelpRegion } from '../../services/urgent-help-region.service';
-import { BasePage } from '../base-page';
+import { UrgentHelpRegion } from './urgent-help-region.service';
+import { BasePage } from '../../pages/base-page';
 import { REGIONS, helpFor, type HelpLine } from './help-lines';
 
 /** A country to choose, by its English name. */

@@ -6,11 +6,11 @@ import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
-import type { Episode } from '../../services/episode-chain';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
-import { EpisodeStore } from '../../services/episode-store.service';
-import { calmerAfterMs, since, startOfMonth, startOfWeek, summarySentence } from '../../services/episode-summary';
-import { BasePage } from '../base-page';
+import type { Episode } from './episode-chain';
+import { EpisodeRecorder } from './episode-recorder.service';
+import { EpisodeStore } from './episode-store.service';
+import { calmerAfterMs, since, startOfMonth, startOfWeek, summarySentence } from './episode-summary';
+import { BasePage } from '../../pages/base-page';
 import { EpisodeChart, loadChartist } from './episode-chart.component';
 import { CHART_MAX_BARS, LIST_PAGE, chartPoints, formatWhen, minutesAndSeconds, ratingPoints } from './record-view';
 
