@@ -4,7 +4,8 @@ import type { Affirmation, MediaItem } from '@halcyra/contracts/core';
 import { LoadingController } from '@ionic/angular';
 import { vi } from 'vitest';
 import { MediaFiles } from '../app/platform/media-files';
-import { SoundPlayer, type PlayingSound } from '../app/platform/sound-player';
+import type { PlayingSound } from '../app/platform/playing-sound';
+import { SoundPlayer } from '../app/platform/sound-player';
 import { ProfileService } from '../app/services/profile.service';
 import { FakeMediaFiles } from './media-files-fake';
 
