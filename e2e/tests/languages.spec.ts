@@ -8,7 +8,8 @@ import { settled } from '../helpers/a11y';
 import { signedInWalk, signedOutWalk } from '../helpers/a11y-walk';
 import { openExercise, pressAndHold } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
-import { catalogue, english, flatten, pseudoCatalogue, sayIn, speak } from '../helpers/language';
+import { flatten } from '@halcyra/contracts/catalogue';
+import { catalogue, english, pseudoCatalogue, sayIn, speak } from '../helpers/language';
 import { SIZES, reflowFaults } from '../helpers/reflow';
 
 const EN = catalogue('en');
