@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
 import { Navigation } from '../../services/navigation.service';
 import { recordScreenName } from '../../shared/screen-name';
 import { OutcomeCard } from './outcome-card.component';

@@ -7,7 +7,7 @@ import { BuddyCallButton } from '../../components/buddy-call/buddy-call-button.d
 import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { KeepAwake } from '../../platform/keep-awake';
 import { CueSettingsService } from '../../services/cue-settings.service';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
 import { LanguageService } from '../../services/language.service';
 import { MotionService } from '../../services/motion.service';
 import { Navigation } from '../../services/navigation.service';

@@ -8,7 +8,8 @@ import { PlayerStage } from '../../components/player-stage/player-stage.componen
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { MediaFiles, mediaUrl } from '../../platform/media-files';
-import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
+import type { PlayingSound } from '../../platform/playing-sound';
+import { SoundPlayer } from '../../platform/sound-player';
 import { DownloadService, artworkUrl } from '../../services/download.service';
 import { SettingsService } from '../../services/settings.service';
 import { recordScreenName } from '../../shared/screen-name';

@@ -9,7 +9,7 @@ import { PageHeader } from '../../components/page-header/page-header.component';
 import { Dialer } from '../../platform/dialer';
 import { Messages } from '../../platform/messages';
 import { AlertMessage, AlertService } from '../../services/alert.service';
-import { UrgentHelpRegion } from '../../services/urgent-help-region.service';
+import { UrgentHelpRegion } from './urgent-help-region.service';
 import { injectCatalogueText } from '../../shared/catalogue-text';
 import { recordScreenName } from '../../shared/screen-name';
 import { REGIONS, helpFor, type HelpLine } from './help-lines';
