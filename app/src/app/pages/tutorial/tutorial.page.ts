@@ -7,7 +7,8 @@ import type { SwiperContainer } from 'swiper/element';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Splash } from '../../platform/splash';
 import { MotionService } from '../../services/motion.service';
-import { BasePage } from '../base-page';
+import { Navigation } from '../../services/navigation.service';
+import { recordScreenName } from '../../shared/screen-name';
 
 /**
  * Only the tutorial uses slides. Their element is defined once the first slide is on screen: until
@@ -52,7 +53,8 @@ export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
   imports: [IonContent, IonButton, IonIcon, PulseButton, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class TutorialPage extends BasePage {
+export class TutorialPage {
+  protected readonly navigation = inject(Navigation);
   private readonly splash = inject(Splash);
   private readonly motion = inject(MotionService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -71,8 +73,7 @@ export class TutorialPage extends BasePage {
   readonly currentSlide = signal(0);
 
   constructor() {
-    super();
-    this.recordScreenName('tutorial');
+    recordScreenName('tutorial');
   }
 
   ionViewDidEnter(): void {
@@ -112,7 +113,7 @@ export class TutorialPage extends BasePage {
 
   /** Only the last slide's "Start" leads on; "I am calm" is there to be seen. */
   pulseTapped(slide: TutorialSlide): void {
-    if (slide.pulse?.startsApp) this.openPage('landing');
+    if (slide.pulse?.startsApp) this.navigation.openPage('landing');
   }
 
   async nextSlide(): Promise<void> {

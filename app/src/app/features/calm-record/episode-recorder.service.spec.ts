@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { cached, setupDataLayer as setup } from '../../testing/data-layer';
-import { silenceLogEachTest } from '../../testing/console-log';
-import { AccountLifecycle } from './account-lifecycle.service';
-import { CloudBackend } from './cloud-backend.service';
+import { cached, setupDataLayer as setup } from '../../../testing/data-layer';
+import { silenceLogEachTest } from '../../../testing/console-log';
+import { AccountLifecycle } from '../../services/account-lifecycle.service';
+import { CloudBackend } from '../../services/cloud-backend.service';
 import type { Episode } from './episode-chain';
 import { EpisodeRecorder } from './episode-recorder.service';
 import { DEVICE_KEY, EpisodeStore } from './episode-store.service';

@@ -3,8 +3,8 @@ import type { FakeBackendHttp } from '../../../testing/fake-backend-http';
 import type { PlatformFakes } from '../../../testing/platform-fakes';
 import { renderScreen } from '../../../testing/overlay-fakes';
 import { silenceLogEachTest } from '../../../testing/console-log';
-import type { Episode } from '../../services/episode-chain';
-import { DEVICE_KEY } from '../../services/episode-store.service';
+import type { Episode } from './episode-chain';
+import { DEVICE_KEY } from './episode-store.service';
 import { CalmRecordPage } from './calm-record.page';
 
 /** An episode of this month whose only run was answered "No" (so no chart is drawn in jsdom). */

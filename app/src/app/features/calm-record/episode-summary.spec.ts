@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import catalogue from '../../assets/i18n/en.json';
+import catalogue from '../../../assets/i18n/en.json';
 import type { Episode } from './episode-chain';
 import { calmerAfterMs, since, startOfMonth, startOfWeek, summarySentence, type Translate } from './episode-summary';
 

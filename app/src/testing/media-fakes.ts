@@ -3,10 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import type { Affirmation, MediaItem } from '@halcyra/contracts/core';
 import { LoadingController } from '@ionic/angular';
 import { vi } from 'vitest';
-import { MediaFiles } from '../../platform/media-files';
-import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
-import { ProfileService } from '../../services/profile.service';
-import { FakeMediaFiles } from '../../../testing/media-files-fake';
+import { MediaFiles } from '../app/platform/media-files';
+import type { PlayingSound } from '../app/platform/playing-sound';
+import { SoundPlayer } from '../app/platform/sound-player';
+import { ProfileService } from '../app/services/profile.service';
+import { FakeMediaFiles } from './media-files-fake';
 
 export class FakeSound implements PlayingSound {
   playing = false;

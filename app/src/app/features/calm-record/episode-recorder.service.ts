@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { EpisodeAnswer, EpisodeFields } from '@halcyra/contracts/core';
-import { AccountLifecycle } from './account-lifecycle.service';
-import { CloudBackend } from './cloud-backend.service';
+import { AccountLifecycle } from '../../services/account-lifecycle.service';
+import { CloudBackend } from '../../services/cloud-backend.service';
 import { EpisodeChain, type Episode } from './episode-chain';
 import { EpisodeStore } from './episode-store.service';
 

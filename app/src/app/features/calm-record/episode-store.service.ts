@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { MAX_EPISODES_PER_USER, type EpisodeFields } from '@halcyra/contracts/core';
-import { CloudBackend, CloudError, isUnreachable, type Fields } from './cloud-backend.service';
+import { CloudBackend, CloudError, isUnreachable, type Fields } from '../../services/cloud-backend.service';
 import type { Episode } from './episode-chain';
 import { byStart } from './episode-summary';
-import { StorageService } from './storage.service';
+import { StorageService } from '../../services/storage.service';
 
 /** Where the records of someone signed out live: on this phone only. */
 export const DEVICE_KEY = 'calmRecord.device';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { PhoneRegion } from '../platform/phone-region';
-import { StorageService } from './storage.service';
+import { PhoneRegion } from '../../platform/phone-region';
+import { StorageService } from '../../services/storage.service';
 
 const KEY = 'urgentHelp.region';
 

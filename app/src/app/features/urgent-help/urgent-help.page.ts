@@ -4,12 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
+import { Dialer } from '../../platform/dialer';
 import { Messages } from '../../platform/messages';
-import { AlertMessage } from '../../services/alert.service';
-import { UrgentHelpRegion } from '../../services/urgent-help-region.service';
-import { BasePage } from '../base-page';
+import { AlertMessage, AlertService } from '../../services/alert.service';
+import { UrgentHelpRegion } from './urgent-help-region.service';
+import { injectCatalogueText } from '../../shared/catalogue-text';
+import { recordScreenName } from '../../shared/screen-name';
 import { REGIONS, helpFor, type HelpLine } from './help-lines';
 
 /** A country to choose, by its English name. */
@@ -29,9 +31,13 @@ interface RegionChoice {
   styleUrl: './urgent-help.page.scss',
   imports: [IonContent, IonButton, IonSelect, IonSelectOption, PageHeader, TranslatePipe],
 })
-export class UrgentHelpPage extends BasePage {
+export class UrgentHelpPage {
   private readonly regions = inject(UrgentHelpRegion);
+  private readonly callNumber = inject(Dialer);
   private readonly messages = inject(Messages);
+  private readonly alert = inject(AlertService);
+  private readonly translate = inject(TranslateService);
+  private readonly t = injectCatalogueText();
   private readonly language = inject(LanguageService);
   /** Countries are named, and listed, as the language on show names and orders them. */
   private readonly names = computed(() => new Intl.DisplayNames([this.language.current()], { type: 'region' }));
@@ -55,8 +61,7 @@ export class UrgentHelpPage extends BasePage {
   });
 
   constructor() {
-    super();
-    this.recordScreenName('urgent_help');
+    recordScreenName('urgent_help');
     this.regions
       .current()
       .then((region) => this.region.set(region ?? null))

@@ -1,16 +1,19 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LanguageService } from '../../services/language.service';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
-import type { Episode } from '../../services/episode-chain';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
-import { EpisodeStore } from '../../services/episode-store.service';
-import { calmerAfterMs, since, startOfMonth, startOfWeek, summarySentence } from '../../services/episode-summary';
-import { BasePage } from '../base-page';
+import type { Episode } from './episode-chain';
+import { EpisodeRecorder } from './episode-recorder.service';
+import { EpisodeStore } from './episode-store.service';
+import { calmerAfterMs, since, startOfMonth, startOfWeek, summarySentence } from './episode-summary';
+import { AlertService } from '../../services/alert.service';
+import { CloudBackend } from '../../services/cloud-backend.service';
+import { ToastService } from '../../services/toast.service';
+import { recordScreenName } from '../../shared/screen-name';
 import { EpisodeChart, loadChartist } from './episode-chart.component';
 import { CHART_MAX_BARS, LIST_PAGE, chartPoints, formatWhen, minutesAndSeconds, ratingPoints } from './record-view';
 
@@ -34,7 +37,11 @@ interface RecordRow {
   styleUrl: './calm-record.page.scss',
   imports: [IonContent, IonFooter, IonButton, IonIcon, PageHeader, TabBar, TranslatePipe, EpisodeChart],
 })
-export class CalmRecordPage extends BasePage {
+export class CalmRecordPage {
+  private readonly cloudBackend = inject(CloudBackend);
+  private readonly alert = inject(AlertService);
+  private readonly toaster = inject(ToastService);
+  private readonly translate = inject(TranslateService);
   private readonly store = inject(EpisodeStore);
   /** Texts, dates and numbers follow the language on show, and are redrawn when it changes. */
   private readonly language = inject(LanguageService);
@@ -68,9 +75,8 @@ export class CalmRecordPage extends BasePage {
   readonly hasOlder = computed(() => (this.episodes()?.length ?? 0) > this.shown());
 
   constructor() {
-    super();
     addIcons({ trashOutline });
-    this.recordScreenName('calm_record');
+    recordScreenName('calm_record');
     // The chart's code loads while the record does, not after it.
     loadChartist().catch((err: unknown) => console.log('calmRecord -> chart -> ', err));
   }

@@ -1,5 +1,5 @@
-import type { Episode } from '../../services/episode-chain';
-import { calmerAfterMs } from '../../services/episode-summary';
+import type { Episode } from './episode-chain';
+import { calmerAfterMs } from './episode-summary';
 
 /** How many bars the chart draws at most: the latest episodes of the month that ended calmer. */
 export const CHART_MAX_BARS = 30;
