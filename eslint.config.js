@@ -31,6 +31,8 @@ export default tseslint.config(
       // An async method that awaits nothing still turns a throw into a rejection, which the callers of
       // the platform classes and the route handlers rely on.
       '@typescript-eslint/require-await': 'off',
+      // Angular's validators are static methods meant to be passed around.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
       'no-console': 'off',
     },
   },

@@ -76,7 +76,7 @@ function prefetchLater(): void {
       await panicPathHeld(manifest.assetGroups?.find((g) => g.name === PANIC_GROUP)?.urls.length ?? 0);
       for (const url of urls) {
         // Read to the end: the worker caches a response only once it has all of it.
-        await fetch(url.replace(/^\//, ''), { priority: 'low' } as RequestInit).then((r) => r.arrayBuffer());
+        await fetch(url.replace(/^\//, ''), { priority: 'low' }).then((r) => r.arrayBuffer());
       }
     })
     .catch((err: unknown) => console.log('serviceWorker -> prefetch -> ', err));

@@ -152,7 +152,7 @@ describe('CloudBackend', () => {
     const { http, backend } = await start();
     await backend.getCollection('users/default/affirmations');
     await backend.getDocument('sounds/a b?c');
-    expect(http.fetch.mock.calls.slice(-2).map(([url]) => String(url))).toEqual(['/api/v1/documents/users/default/affirmations', '/api/v1/documents/sounds/a%20b%3Fc']);
+    expect(http.fetch.mock.calls.slice(-2).map(([url]) => (url instanceof Request ? url.url : String(url)))).toEqual(['/api/v1/documents/users/default/affirmations', '/api/v1/documents/sounds/a%20b%3Fc']);
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe('CloudBackend', () => {
     http.setCollection('sounds', Object.fromEntries(Array.from({ length: count }, (_, i) => [`s${i}`, { n: i }])));
     const documents = await backend.getCollection('sounds');
     expect(documents.map((doc) => doc.id)).toEqual(Array.from({ length: count }, (_, i) => `s${i}`));
-    const urls = http.fetch.mock.calls.map(([url]) => String(url)).filter((url) => url.startsWith('/api/v1/documents/sounds'));
+    const urls = http.fetch.mock.calls.map(([url]) => (url instanceof Request ? url.url : String(url))).filter((url) => url.startsWith('/api/v1/documents/sounds'));
     expect(urls).toHaveLength(Math.max(1, Math.ceil(count / pageSize)));
   });
 

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import type { UserProfile } from '@halcyra/contracts/core';
 import { CloudBackend, type Fields } from './cloud-backend.service';
 import { StorageService } from './storage.service';
 
@@ -98,7 +97,7 @@ export class DataService {
       return this.storage.set(cacheKey('profile', scope), record);
     }
     if (!scope.uid) return undefined;
-    const documentId = String(record['documentId'] ?? '');
+    const documentId = typeof record['documentId'] === 'string' ? record['documentId'] : '';
     await this.backend.mergeDocument(`${scope.profileDoc}/${kind}/${documentId}`, withoutId(record));
     return undefined;
   }
@@ -149,7 +148,7 @@ export class DataService {
   private async read(kind: DataKind, scope: Scope, key: string, mode: 'reload' | 'not reload'): Promise<unknown> {
     let value: unknown;
     if (kind === 'profile') {
-      value = (await this.backend.getDocument(scope.profileDoc)) as UserProfile | null;
+      value = await this.backend.getDocument(scope.profileDoc);
     } else {
       value = (await this.backend.getCollection(`${scope.profileDoc}/${kind}`)).map(toRecord);
     }

@@ -10,7 +10,7 @@ export interface RangeEvent {
 
 /** The value an ionInput / ionKnobMove* event of the slider carries (the template sees a plain Event). */
 export function rangeValue(event: Event | RangeEvent): unknown {
-  return 'detail' in event ? (event as RangeEvent).detail?.value : undefined;
+  return 'detail' in event ? (event).detail?.value : undefined;
 }
 
 /**

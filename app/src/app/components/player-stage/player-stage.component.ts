@@ -52,7 +52,6 @@ export class PlayerStage {
 }
 
 /** Focuses an Ionic button through the native button inside its shadow root, once Ionic has drawn it. */
-function focusControl(el: HTMLElement | null): void {
-  const button = el as (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null;
+function focusControl(button: (HTMLElement & { componentOnReady?: () => Promise<unknown> }) | null): void {
   void (button?.componentOnReady?.() ?? Promise.resolve()).then(() => (button?.shadowRoot?.querySelector<HTMLElement>('button') ?? button)?.focus());
 }

@@ -83,9 +83,9 @@ describe('CalmRecordPage', () => {
     });
     element.querySelector<HTMLElement>('.delete-one')?.click();
     await vi.waitFor(() => expect(overlays.alerts).toHaveLength(1));
-    expect(overlays.alerts[0]!.header).toBe('Delete this record?');
+    expect(overlays.alerts[0].header).toBe('Delete this record?');
     http.offline = true;
-    void overlays.alerts[0]!.buttons.find((b) => b.text === 'Delete')?.handler?.();
+    void overlays.alerts[0].buttons.find((b) => b.text === 'Delete')?.handler?.();
     await vi.waitFor(() => expect(overlays.toasts.map((t) => t.message)).toEqual(['That could not be deleted just now. Please check your connection and try again.']));
     fixture.detectChanges();
     expect(element.querySelectorAll('[data-testid="record-row"]')).toHaveLength(1);

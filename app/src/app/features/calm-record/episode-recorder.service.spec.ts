@@ -54,7 +54,7 @@ describe('EpisodeRecorder ratings', () => {
     recorder.closeRating();
     recorder.rate({ worstRating: 5 });
     await recorder.settled();
-    expect((await TestBed.inject(EpisodeStore).list())[0]!.worstRating).toBeUndefined();
+    expect((await TestBed.inject(EpisodeStore).list())[0].worstRating).toBeUndefined();
 
     recorder.runStarted('4-7-8', 'Square');
     recorder.answered('yes');

@@ -25,7 +25,7 @@ describe('EpisodeStore', () => {
 
     const list = await store.list();
     expect(ids(list)).toEqual(['early', 'late']);
-    expect(list[0]!.runs).toHaveLength(2);
+    expect(list[0].runs).toHaveLength(2);
     expect(http.documentCalls()).toEqual([]);
 
     await store.delete('early');

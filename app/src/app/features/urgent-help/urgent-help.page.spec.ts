@@ -32,11 +32,11 @@ describe('UrgentHelpPage', () => {
     expect(element.textContent).toContain('Halcyra is not an emergency service');
     expect([fakes.dialer.callNumber.mock.calls, fakes.messages.sendText.mock.calls]).toEqual([[], []]);
 
-    buttons(element)[0]!.click();
+    buttons(element)[0].click();
     await Promise.resolve();
     expect([fakes.dialer.callNumber.mock.calls, fakes.messages.sendText.mock.calls]).toEqual([[['000']], []]);
 
-    buttons(element)[3]!.click();
+    buttons(element)[3].click();
     await Promise.resolve();
     expect(fakes.messages.sendText.mock.calls).toEqual([['0477 13 11 14', '']]);
     expect(fakes.dialer.callNumber).toHaveBeenCalledTimes(1);

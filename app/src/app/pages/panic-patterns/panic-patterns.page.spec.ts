@@ -126,7 +126,7 @@ describe('PanicPatternsPage', () => {
         ['Cancel', 'cancel'],
         ['Save', undefined],
       ]);
-      expect(screen.profileService.userProfile.defaultPattern).toBe((stored as { defaultPattern?: string }).defaultPattern);
+      expect(screen.profileService.userProfile.defaultPattern).toBe((stored).defaultPattern);
       expect(screen.patches()).toBe(0);
       expect(screen.overlays.toasts).toEqual([]);
       TestBed.resetTestingModule();

@@ -12,7 +12,7 @@ describe('PanicShapesPage', () => {
 
   it('has the stack\'s back button (falling back to the hub), its title, the phone and the menu, each with a spoken name', async () => {
     const { element } = await renderScreen(PanicShapesPage);
-    const back = element.querySelector('ion-header ion-buttons[slot="start"] ion-back-button') as (HTMLElement & { defaultHref?: string }) | null;
+    const back = element.querySelector<HTMLElement & { defaultHref?: string }>('ion-header ion-buttons[slot="start"] ion-back-button');
     expect(back?.getAttribute('aria-label')).toBe('Back');
     expect(back?.defaultHref).toBe('personalisation');
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Panic Shapes');
