@@ -55,6 +55,7 @@ function run(name, command, args, options = {}) {
 
 const steps = [];
 steps.push(() => run('lint', 'npx', ['eslint', '.']));
+steps.push(() => run('imports', 'node', ['scripts/check-imports.mjs']));
 steps.push(() => run('types: contracts', 'npx', ['tsc', '--noEmit', '-p', 'contracts']));
 steps.push(() => run('types: server', 'npx', ['tsc', '--noEmit', '-p', 'server']));
 steps.push(() => run('types: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']));
