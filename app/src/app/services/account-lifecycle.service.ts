@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { CrashReporter } from '../platform/crash-reporter';
 import { Network } from '../platform/network';
-import { FirstScreen } from '../shell/first-screen';
+import { FirstScreen } from './first-screen';
 import { CloudBackend, type AccountChange, type CloudUser } from './cloud-backend.service';
 import { DataService } from './data.service';
 import { PanicBuddyService } from './panic-buddy.service';
@@ -34,7 +34,7 @@ export class AccountLifecycle {
   /** The switches in the order they happened, so a quick sign-out and sign-in never cross. */
   private switching: Promise<void> = Promise.resolve();
 
-  /** Must run before anything can sign in; the shell does it once the platform is ready. */
+  /** Must run before anything can sign in; the start-up sequence does it as soon as the first screen is up (before the side menu can lead to a sign-in). */
   start(): void {
     if (this.started) return;
     this.started = true;

@@ -3,11 +3,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
+import firstPicture from '../../../assets/svg/panic-patterns.svg' with { loader: 'text' };
 import { PulseButton } from '../../components/pulse/pulse.component';
+import { Analytics } from '../../platform/analytics';
 import { Splash } from '../../platform/splash';
 import { MotionService } from '../../services/motion.service';
-import { BasePage } from '../base-page';
 
 /**
  * Only the tutorial uses slides. Their element is defined once the first slide is on screen: until
@@ -31,7 +33,8 @@ export interface TutorialSlide {
 }
 
 export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
-  { icon: 'assets/svg/panic-patterns.svg', heading: 'TUTORIAL.SLIDES.PATTERNS.HEADING', text: 'TUTORIAL.SLIDES.PATTERNS.TEXT' },
+  // The first picture comes with the screen's code: the first slide shows whole without another request.
+  { icon: `data:image/svg+xml;utf8,${firstPicture}`, heading: 'TUTORIAL.SLIDES.PATTERNS.HEADING', text: 'TUTORIAL.SLIDES.PATTERNS.TEXT' },
   {
     icon: 'assets/svg/heart.svg',
     heading: 'TUTORIAL.SLIDES.AFFIRMATIONS.HEADING',
@@ -52,7 +55,8 @@ export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
   imports: [IonContent, IonButton, IonIcon, PulseButton, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class TutorialPage extends BasePage {
+export class TutorialPage {
+  private readonly navCtrl = inject(NavController);
   private readonly splash = inject(Splash);
   private readonly motion = inject(MotionService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -71,8 +75,9 @@ export class TutorialPage extends BasePage {
   readonly currentSlide = signal(0);
 
   constructor() {
-    super();
-    this.recordScreenName('tutorial');
+    inject(Analytics)
+      .setScreenName('tutorial')
+      .catch((err: unknown) => console.error('Could not set screen name: tutorial', err));
   }
 
   ionViewDidEnter(): void {
@@ -113,6 +118,10 @@ export class TutorialPage extends BasePage {
   /** Only the last slide's "Start" leads on; "I am calm" is there to be seen. */
   pulseTapped(slide: TutorialSlide): void {
     if (slide.pulse?.startsApp) this.openPage('landing');
+  }
+
+  openPage(path: string): void {
+    this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('Please check that the path is correct', err));
   }
 
   async nextSlide(): Promise<void> {
