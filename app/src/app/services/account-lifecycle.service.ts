@@ -34,7 +34,7 @@ export class AccountLifecycle {
   /** The switches in the order they happened, so a quick sign-out and sign-in never cross. */
   private switching: Promise<void> = Promise.resolve();
 
-  /** Must run before anything can sign in; the start-up sequence does it as soon as the first screen is up (before the side menu can lead to a sign-in). */
+  /** Must run before anything can sign in; the shell does it once the platform is ready. */
   start(): void {
     if (this.started) return;
     this.started = true;

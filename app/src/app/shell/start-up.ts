@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { AppInfo } from '../platform/app-info';
 import { CrashReporter } from '../platform/crash-reporter';
 import { FullScreen } from '../platform/full-screen';
+import { AccountLifecycle } from '../services/account-lifecycle.service';
 import { AnswerPreload } from '../services/answer-preload';
 import { FirstScreen } from '../services/first-screen';
 import { LanguageService } from '../services/language.service';
@@ -26,9 +27,9 @@ function afterIdle(): Promise<void> {
 
 /**
  * The start-up sequence: what the first screen needs now (the tutorial or the landing question, the
- * language, the back button), then, once that screen is drawn, the reactions to signing in and out, and
- * once the page is idle too, the rest (after-first-screen.ts), so a tap on "Yes" in the first moments is
- * not held up behind it.
+ * language, the back button, the reactions to signing in and out), then, once that screen is drawn and
+ * the page is idle, the rest (after-first-screen.ts), so a tap on "Yes" in the first moments is not held
+ * up behind it.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -40,6 +41,7 @@ export class StartUp {
   private readonly appInfo = inject(AppInfo);
   private readonly crashReporter = inject(CrashReporter);
   private readonly settings = inject(SettingsService);
+  private readonly accountLifecycle = inject(AccountLifecycle);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
 
@@ -62,6 +64,8 @@ export class StartUp {
     void this.platform.ready().then(() => {
       this.injector.get(OpeningScreen).open();
       this.injector.get(HardwareBackButton).register();
+      // Before any screen can sign in; its loads wait for the first screen.
+      this.accountLifecycle.start();
       this.language.start().catch((err: unknown) => console.log('appShell -> language -> ', err));
       this.appInfo.getVersionNumber().then(
         (version) => {
@@ -70,14 +74,8 @@ export class StartUp {
         },
         (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
       );
-      const shown = this.firstScreen.whenShown();
-      // Its code (the backend, the profile, the buddy) is fetched once the first screen is up, along with the
-      // side menu's: nothing can sign in before that menu is there, and its own loads wait for that screen anyway.
-      void shown
-        .then(() => import('../services/account-lifecycle.service'))
-        .then((m) => this.injector.get(m.AccountLifecycle).start())
-        .catch((err: unknown) => console.log('appShell -> accountLifecycle -> ', err));
-      void shown
+      void this.firstScreen
+        .whenShown()
         .then(afterIdle)
         .then(() => (stopped() ? undefined : import('./after-first-screen')))
         .then((m) => {
