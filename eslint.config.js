@@ -40,4 +40,12 @@ export default tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
+  {
+    // The test doubles live in app/src/testing/; the app's own code never imports them, so no build ships them.
+    files: ['app/src/app/**/*.ts'],
+    ignores: ['**/*.spec.ts', '**/*.testing.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing/*'], message: 'Test doubles are for specs only.' }] }],
+    },
+  },
 );

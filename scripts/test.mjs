@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check of the project: lint, type checks, the server's suites (SQLite, and PostgreSQL
-// when TEST_DATABASE_URL is set), the app's unit tests and the end-to-end tests in Chromium.
+// when TEST_DATABASE_URL is set), the shared test helpers' own tests, the app's unit tests and the
+// end-to-end tests in Chromium.
 // Under CI nothing may be skipped; elsewhere a missing PostgreSQL or Chromium is skipped with a note.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -56,6 +57,7 @@ steps.push(() => run('lint', 'npx', ['eslint', '.']));
 steps.push(() => run('types: contracts', 'npx', ['tsc', '--noEmit', '-p', 'contracts']));
 steps.push(() => run('types: server', 'npx', ['tsc', '--noEmit', '-p', 'server']));
 steps.push(() => run('types: e2e', 'npx', ['tsc', '--noEmit', '-p', 'e2e']));
+steps.push(() => run('types: testing', 'npx', ['tsc', '--noEmit', '-p', 'testing']));
 
 if (!process.env.TEST_DATABASE_URL) {
   if (ci) {
@@ -70,6 +72,7 @@ if (!process.env.TEST_DATABASE_URL) {
   }
 }
 steps.push(() => run('server (SQLite' + (process.env.TEST_DATABASE_URL ? ' + PostgreSQL)' : ')'), 'npm', ['test', '-w', 'server']));
+steps.push(() => run('testing', 'npm', ['test', '-w', 'testing']));
 steps.push(() => run('app: unit', 'npm', ['test', '-w', 'app']));
 
 const chromium = findChromium();

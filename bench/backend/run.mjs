@@ -2,17 +2,15 @@
 // bare Fastify 5 route in the same kind of process; signs up many accounts and reads their profiles with
 // their own tokens, so the session cache and the database see a spread of users, not one. Every case
 // gets a warm-up run first. Prints figures only.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { freePort } from '../startup/serve.mjs';
+import { startServer as startProcess } from '@halcyra/testing';
 import { runThreeProcesses } from './three-processes.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const SERVER_DIR = path.resolve(HERE, '..', '..', 'server');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const USERS = Number(process.env.BENCH_USERS ?? 200);
@@ -21,47 +19,24 @@ const TARGET_P99_MS = 15;
 /** The server's public address: the account routes accept requests that come from it. */
 const PUBLIC_URL = 'http://127.0.0.1';
 
-/** Starts `script` under Node with tsx (as the real server runs) and waits until `readyPath` answers. */
-async function startProcess(script, readyPath, env = {}) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null) throw new Error(`${script} exited during start-up`);
-    if (i > 600) throw new Error(`${script} did not answer within a minute`);
-    try {
-      if ((await fetch(`${url}${readyPath}`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-  };
-  return { url, stop };
-}
-
 async function startServer() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halcyra-bench-'));
-  const server = await startProcess('src/server.ts', '/healthz', {
-    NODE_ENV: 'test',
-    PUBLIC_URL,
-    DATA_DIR: dataDir,
-    DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`,
-    SMTP_URL: '',
-    LOG_LEVEL: 'warn',
-    // Every request comes from one address here; the limits are tested in the server's suite.
-    RATE_LIMIT_MAX: '100000000',
-    AUTH_RATE_LIMIT_MAX: '100000',
+  const server = await startProcess({
+    env: {
+      NODE_ENV: 'test',
+      PUBLIC_URL,
+      DATA_DIR: dataDir,
+      DATABASE_URL: `sqlite:${path.join(dataDir, 'halcyra.db')}`,
+      SMTP_URL: '',
+      LOG_LEVEL: 'warn',
+      // Every request comes from one address here; the limits are tested in the server's suite.
+      RATE_LIMIT_MAX: '100000000',
+      AUTH_RATE_LIMIT_MAX: '100000',
+    },
+    log: 'console',
+  }).catch((error) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   return {
     url: server.url,
@@ -116,7 +91,8 @@ async function signUpMany(url, count) {
   return accounts;
 }
 
-const bare = await startProcess(path.join(HERE, 'bare-server.mjs'), '/bare');
+// The bare route in the same kind of process as the real server: Node with tsx's loader.
+const bare = await startProcess({ script: path.join(HERE, 'bare-server.mjs'), readyPath: '/bare', log: 'console' });
 const server = await startServer().catch(async (error) => {
   await bare.stop();
   throw error;

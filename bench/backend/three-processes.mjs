@@ -3,7 +3,6 @@
 // held over the three for BENCH_HELD_SECONDS (30 by default), counting every answer that is not a 200.
 // Prints figures only.
 // Needs BENCH_DATABASE_URL or TEST_DATABASE_URL (postgres://…); a schema of its own is made and dropped.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 import autocannon from 'autocannon';
-import { freePort } from '../startup/serve.mjs';
+import { startServer } from '@halcyra/testing';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const SERVER_DIR = path.resolve(HERE, '..', '..', 'server');
@@ -19,30 +18,8 @@ const SERVER_DIR = path.resolve(HERE, '..', '..', 'server');
 const pg = createRequire(path.join(SERVER_DIR, 'package.json'))('pg');
 
 
-async function startProcess(env) {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, NODE_ENV: 'test', PORT: String(port), PUBLIC_URL: url, SMTP_URL: '', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('a server exited during start-up');
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const stop = async () => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  };
-  return { url, stop };
+function startProcess(env) {
+  return startServer({ env: ({ url }) => ({ NODE_ENV: 'test', PUBLIC_URL: url, SMTP_URL: '', LOG_LEVEL: 'warn', ...env }), log: 'console' });
 }
 
 function load(options) {

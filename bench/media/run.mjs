@@ -12,7 +12,8 @@ import { chromium } from 'playwright-core';
 import { CPU_THROTTLING } from '../startup/network.mjs';
 import { SLOW_4G_LINK, startShapedProxy } from '../startup/shaped-proxy.mjs';
 import { build } from '../startup/build.mjs';
-import { findChromium, freePort, median, serveWithOurServer } from '../startup/serve.mjs';
+import { freePort } from '@halcyra/testing';
+import { findChromium, median, serveWithOurServer } from '../startup/serve.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ROOT = path.resolve(HERE, '..', '..');

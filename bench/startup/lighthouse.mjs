@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { freePort } from './serve.mjs';
+import { freePort } from '@halcyra/testing';
 
 async function firstVisit(executablePath, url) {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'halcyra-bench-lh-'));

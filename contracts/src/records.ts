@@ -41,7 +41,6 @@ export interface MediaItem {
 
 /** The three shape names a profile may hold; their lower-case forms are the shapes' document ids. */
 export const SHAPE_NAMES = ['Infinity', 'Square', 'Triangle'] as const;
-export type ShapeName = (typeof SHAPE_NAMES)[number];
 
 /**
  * The user's profile. Only `defaultPattern`, `defaultShape` and `panicBuddy` are ever written by the
@@ -59,9 +58,6 @@ export interface UserProfile {
   patterns?: ShapePath[];
   [field: string]: unknown;
 }
-
-/** A breathing rhythm as text: three numbers joined by "-", such as "4-7-8". */
-export type BreathingPattern = string;
 
 /** How a run of the exercise was answered at the question after it: "Yes, calmer" or "No". */
 export type EpisodeAnswer = 'yes' | 'no';

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { DeleteAccountRequest } from './account.js';
 import { AFFIRMATION_MAX_LENGTH, AFFIRMATION_MIN_LENGTH, MAX_RUNS_PER_EPISODE } from './constants.js';
 
 export const panicBuddySchema = z.strictObject({
@@ -12,7 +13,6 @@ export const profileMergeSchema = z.strictObject({
   defaultShape: z.enum(['Infinity', 'Square', 'Triangle', '']).optional(),
   panicBuddy: panicBuddySchema.nullable().optional(),
 });
-export type ProfileMerge = z.infer<typeof profileMergeSchema>;
 
 /** Length counts UTF-16 code units and nothing is trimmed, exactly as the app's editor counts. */
 export const affirmationFieldsSchema = z.strictObject({
@@ -21,7 +21,6 @@ export const affirmationFieldsSchema = z.strictObject({
     .string()
     .refine((text) => text.length >= AFFIRMATION_MIN_LENGTH && text.length <= AFFIRMATION_MAX_LENGTH),
 });
-export type AffirmationFields = z.infer<typeof affirmationFieldsSchema>;
 
 export const resetUserAffirmationsRequestSchema = z.strictObject({ data: z.string().min(1).max(128) });
 
@@ -75,9 +74,8 @@ export const episodeFieldsSchema = z
     { message: 'The runs of an episode must start with the episode and follow each other in time.' },
   );
 
-/** Deleting an account asks for proof made just now: the password, or a fresh Google id token. */
+/** A DeleteAccountRequest, with the lengths the server takes. */
 export const deleteAccountRequestSchema = z.union([
   z.strictObject({ password: z.string().min(1).max(128) }),
   z.strictObject({ googleIdToken: z.string().min(1).max(8192) }),
-]);
-export type DeleteAccountRequest = z.infer<typeof deleteAccountRequestSchema>;
+]) satisfies z.ZodType<DeleteAccountRequest>;

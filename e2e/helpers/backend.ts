@@ -1,8 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, createWriteStream } from 'node:fs';
-import net from 'node:net';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import path from 'node:path';
-import { APP_DIST_DIR, GOOGLE_CLIENT_ID, ROOT_DIR, SERVER_DIR, TMP_DIR } from './paths';
+import { freePort, startServer, type ServerProcess } from '@halcyra/testing';
+import { APP_DIST_DIR, GOOGLE_CLIENT_ID, TMP_DIR } from './paths';
 
 export interface Backend {
   url: string;
@@ -21,33 +20,6 @@ export interface BackendOptions {
   appDir?: string;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The backend exited early with code ${child.exitCode}`);
-    try {
-      const response = await fetch(`${url}/healthz`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`The backend did not answer ${url}/healthz within ${timeoutMs} ms`);
-}
-
 /** Starts the real backend on a fresh SQLite database, serving the e2e build of the app. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   mkdirSync(TMP_DIR, { recursive: true });
@@ -55,16 +27,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const googleJwksFile = options.googleJwksFile ?? process.env['HALCYRA_E2E_JWKS_FILE'] ?? '';
-  let child: ChildProcess | undefined;
+  let server: ServerProcess | undefined;
 
   const start = async () => {
-    const log = createWriteStream(path.join(dataDir, 'server.log'), { flags: 'a' });
-    child = spawn(path.join(ROOT_DIR, 'node_modules', '.bin', 'tsx'), ['src/server.ts'], {
-      cwd: SERVER_DIR,
+    server = await startServer({
+      port,
       env: {
-        ...process.env,
         NODE_ENV: 'test',
-        PORT: String(port),
         HOST: '127.0.0.1',
         PUBLIC_URL: url,
         DATA_DIR: dataDir,
@@ -78,22 +47,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
         AUTH_RATE_LIMIT_MAX: '10000',
         ANALYTICS_RATE_LIMIT_MAX: '10000',
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      log: { file: path.join(dataDir, 'server.log') },
     });
-    child.stdout?.pipe(log);
-    child.stderr?.pipe(log);
-    await waitForHealth(url, child);
   };
 
   const stop = async () => {
-    const running = child;
-    child = undefined;
-    if (!running || running.exitCode !== null) return;
-    await new Promise<void>((resolve) => {
-      running.once('exit', () => resolve());
-      running.kill('SIGTERM');
-      setTimeout(() => running.kill('SIGKILL'), 10_000).unref();
-    });
+    const running = server;
+    server = undefined;
+    await running?.stop();
   };
 
   await start();

@@ -1,23 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-type Tree = { [key: string]: string | Tree };
+import { flatten, type CatalogueTree as Tree } from '@halcyra/contracts/catalogue';
 
 const CATALOGUES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/assets/i18n');
 
 export function catalogue(code: string): Tree {
   return JSON.parse(readFileSync(path.join(CATALOGUES, `${code}.json`), 'utf8')) as Tree;
-}
-
-export function flatten(tree: Tree, prefix = ''): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [key, value] of Object.entries(tree)) {
-    const at = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') out.set(at, value);
-    else for (const [k, v] of flatten(value, at)) out.set(k, v);
-  }
-  return out;
 }
 
 // Every ASCII letter has an accented twin, so a pseudo text holds no plain English word at all.

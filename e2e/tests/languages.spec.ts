@@ -8,7 +8,8 @@ import { settled } from '../helpers/a11y';
 import { signedInWalk, signedOutWalk } from '../helpers/a11y-walk';
 import { openExercise, pressAndHold } from '../helpers/exercise';
 import { expect, test } from '../helpers/fixtures';
-import { catalogue, english, flatten, pseudoCatalogue, sayIn, speak } from '../helpers/language';
+import { flatten } from '@halcyra/contracts/catalogue';
+import { catalogue, english, pseudoCatalogue, sayIn, speak } from '../helpers/language';
 import { SIZES, reflowFaults } from '../helpers/reflow';
 
 const EN = catalogue('en');
@@ -62,7 +63,7 @@ const SERVER_EN = JSON.parse(readFileSync(path.resolve(path.dirname(fileURLToPat
  * The bundled help lines as their sources state them: the lines' own names, hours and languages, and
  * on an English phone what Intl writes in English (the countries' and months' names).
  */
-const LINES = JSON.parse(readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/app/pages/urgent-help/lines/help-lines.json'), 'utf8')) as unknown;
+const LINES = JSON.parse(readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/app/features/urgent-help/lines/help-lines.json'), 'utf8')) as unknown;
 function linesAsStated(): string[] {
   const stated: string[] = [];
   const walk = (value: unknown, key = ''): void => {

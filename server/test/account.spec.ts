@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { ACCOUNT_MESSAGES } from '../src/account/routes.js';
-import type { AccountExport } from '../src/account/data.js';
+import type { AccountExport } from '@halcyra/contracts';
 import { PASSWORD, bearer, forEachDatabase, signIn, signUp, uniqueEmail } from './helpers/app.js';
 import { googleTestKeys, type GoogleKeys } from './helpers/google.js';
 

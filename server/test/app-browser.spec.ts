@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { PASSWORD, signIn, signUp, testConfig, testStorage, buildTestApp } from './helpers/app.js';
 import { linkIn, newestMailTo } from './helpers/mail.js';
-import { freePort } from './helpers/process.js';
+import { freePort } from '@halcyra/testing';
 import type { FastifyInstance } from 'fastify';
 import { RESET_TEXTS } from '../src/auth/reset-page.js';
 import { findChromium } from '../../scripts/find-chromium.mjs';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import { forEachDatabase, signUp } from './helpers/app.js';
 import { linkIn } from './helpers/mail.js';
-import { freePort } from './helpers/process.js';
+import { freePort } from '@halcyra/testing';
 
 interface Received {
   to: string[];

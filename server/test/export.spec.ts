@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { AccountExport } from '../src/account/data.js';
+import type { AccountExport } from '@halcyra/contracts';
 import { bearer, forEachDatabase, signUp, type SignedUp } from './helpers/app.js';
 
 const EXPORTS_PER_HOUR = 4;

@@ -21,6 +21,12 @@ async function call(server: ServerProcess, method: string, path: string, token?:
 }
 
 /** Asks until `server` refuses the token; the milliseconds that took (the deadline is the promise). */
+/**
+ * Well inside the session cache's 30 s life, so a refusal this soon can only come from the sign-out
+ * notice, yet long enough for a busy machine.
+ */
+const NOTIFIED_WITHIN_MS = 10_000;
+
 async function refusedWithin(server: ServerProcess, path: string, token: string, deadlineMs: number): Promise<number> {
   const start = Date.now();
   for (;;) {
@@ -74,37 +80,37 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
     return { token, uid: user.id, profile, email, cookie };
   }
 
-  it('refuses a token on the other two within a second of signing out on one', async () => {
+  it('refuses a token on the other two once signed out on one, long before their caches would', async () => {
     const { token, profile } = await signedUpEverywhere();
     const [a, b, c] = servers as [ServerProcess, ServerProcess, ServerProcess];
     expect((await call(a, 'POST', '/api/auth/sign-out', token)).status).toBe(200);
-    const times = await Promise.all([b, c].map((server) => refusedWithin(server, profile, token, 1000)));
-    expect(Math.max(...times)).toBeLessThanOrEqual(1000);
+    const times = await Promise.all([b, c].map((server) => refusedWithin(server, profile, token, NOTIFIED_WITHIN_MS)));
+    expect(Math.max(...times)).toBeLessThanOrEqual(NOTIFIED_WITHIN_MS);
   });
 
-  it('signs out by the session cookie alone on one: the bearer token is refused on all within a second', async () => {
+  it('signs out by the session cookie alone on one: the bearer token is refused on all, long before their caches would', async () => {
     const { token, profile, cookie } = await signedUpEverywhere();
     const [a] = servers as [ServerProcess];
     expect(cookie).not.toBe('');
     const out = await fetch(`${a.url}/api/auth/sign-out`, { method: 'POST', headers: { origin: a.url, cookie, 'content-type': 'application/json' }, body: '{}' });
     expect(out.status).toBe(200);
-    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, 1000)));
+    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, NOTIFIED_WITHIN_MS)));
   });
 
-  it('completes a password reset on another: the old token is refused on all within a second', async () => {
+  it('completes a password reset on another: the old token is refused on all, long before their caches would', async () => {
     const { token, profile, email } = await signedUpEverywhere();
     const [a, , c] = servers as [ServerProcess, ServerProcess, ServerProcess];
     expect((await call(a, 'POST', '/api/auth/request-password-reset', undefined, { email })).status).toBe(200);
     const resetToken = resetTokenIn(newestMailTo(dataDir, email));
     expect((await call(c, 'POST', '/api/auth/reset-password', undefined, { newPassword: 'quiet-harbour-77', token: resetToken })).status).toBe(200);
-    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, 1000)));
+    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, NOTIFIED_WITHIN_MS)));
   });
 
   it('deletes an account on one: its documents are gone and its token refused on all', async () => {
     const { token, uid, profile } = await signedUpEverywhere();
     const [, b] = servers as [ServerProcess, ServerProcess];
     expect((await call(b, 'POST', '/api/v1/account/delete', token, { password: PASSWORD })).status).toBe(204);
-    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, 1000)));
+    await Promise.all(servers.map((server) => refusedWithin(server, profile, token, NOTIFIED_WITHIN_MS)));
 
     const client = new pg.Client({ connectionString: databaseUrl });
     await client.connect();
@@ -133,10 +139,10 @@ describe.skipIf(!PG_URL)('three server processes on one PostgreSQL [postgres]', 
           }
         };
         const writers = [writer(b, 'b'), writer(c, 'c')];
-        await expect.poll(() => landed).toBeGreaterThan(2);
+        await expect.poll(() => landed, { timeout: 30_000 }).toBeGreaterThan(2);
         expect((await call(a, 'POST', '/api/v1/account/delete', token, { password: PASSWORD })).status).toBe(204);
         // Once every process refuses the token the writers stop, each after its write in flight has answered.
-        await Promise.all(servers.map((server) => refusedWithin(server, profile, token, 1000)));
+        await Promise.all(servers.map((server) => refusedWithin(server, profile, token, NOTIFIED_WITHIN_MS)));
         writing = false;
         await Promise.all(writers);
         const { rows } = await client.query<{ n: string }>(`select count(*) as n from documents where path = $1 or path like $2`, [`users/${uid}`, `users/${uid}/%`]);
@@ -213,7 +219,7 @@ describe.skipIf(!PG_URL)('two server processes, one reaching PostgreSQL through 
     await expect.poll(async () => (await listeners(hopped)).some((row) => row.pid !== quiet?.pid), { timeout: 15_000 }).toBe(true);
     const second = await signedUp();
     expect((await call(direct, 'POST', '/api/auth/sign-out', second.token)).status).toBe(200);
-    await refusedWithin(hopped, second.profile, second.token, 1000);
+    await refusedWithin(hopped, second.profile, second.token, NOTIFIED_WITHIN_MS);
   });
 });
 

@@ -4,7 +4,7 @@ import { openDatabase } from '../src/db/database.js';
 import { postgresBroadcast } from '../src/auth/session-broadcast.js';
 import { MESSAGES } from '../src/http/errors.js';
 import { PASSWORD, bearer, buildTestApp, signUp, testConfig, testStorage } from './helpers/app.js';
-import { freePort } from './helpers/process.js';
+import { freePort } from '@halcyra/testing';
 import { resetTokenIn, newestMailTo } from './helpers/mail.js';
 
 const PG_URL = process.env['TEST_DATABASE_URL'];

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import type { AccountExport } from '@halcyra/contracts';
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database, Schema } from '../db/database.js';
 
@@ -8,22 +9,6 @@ function ownPaths(uid: string) {
   // substr rather than LIKE: a path's characters are never read as patterns.
   return (eb: ExpressionBuilder<Schema, 'documents'>) =>
     eb.or([eb('path', '=', `users/${uid}`), eb(sql<string>`substr(path, 1, ${below.length})`, '=', below)]);
-}
-
-export interface ExportedDocument {
-  id: string;
-  fields: Record<string, unknown>;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export interface AccountExport {
-  exportedAt: string;
-  account: { id: string; email: string; name: string; createdAt: string; signInMethods: string[] };
-  /** The fields of users/{uid}. */
-  profile: Record<string, unknown> | null;
-  /** Every collection under users/{uid}, by its path below it ("affirmations", ...), in creation order. */
-  collections: Record<string, ExportedDocument[]>;
 }
 
 /** Documents read from the database per query while an export is written. */

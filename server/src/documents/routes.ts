@@ -6,8 +6,7 @@ import { CollectionFullError, type Fields } from './store.js';
 import { OwnerGoneError, QuotaExceededError } from './owner.js';
 import { affirmationFields, episodeFields, profilePatch } from './validate.js';
 import type { SessionUser } from '../auth/session-guard.js';
-import { DEFAULT_PROFILE_FIELDS } from '../seed/data.js';
-import { profileName } from '../seed/new-account.js';
+import { DEFAULT_PROFILE_FIELDS, profileName } from './profile.js';
 
 /** Every document the app writes is a few hundred bytes; anything near this is not ours. */
 export const MAX_DOCUMENT_BODY_BYTES = 16 * 1024;

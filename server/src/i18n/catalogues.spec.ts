@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_AFFIRMATION_TEXTS, defaultAffirmationId } from '@halcyra/contracts';
+import { flatten, type CatalogueTree as Tree } from '@halcyra/contracts/catalogue';
 import { describe, expect, it } from 'vitest';
 import { SERVER_ROOT } from '../config.js';
 import { ANIMATIONS, SOUNDS } from '../seed/data.js';
@@ -9,19 +10,7 @@ import { CATALOGUE_DIR, LANGUAGE_CODES } from './catalogue.js';
 // Every catalogue of the app and the server against its English one: a translator's file must hold
 // exactly the same keys, the same {{placeholders}} and the same markup, and leave nothing empty.
 
-type Tree = { [key: string]: string | Tree };
-
 const APP_CATALOGUES = path.resolve(SERVER_ROOT, '../app/src/assets/i18n');
-
-function flatten(tree: Tree, prefix = ''): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const [key, value] of Object.entries(tree)) {
-    const at = prefix ? `${prefix}.${key}` : key;
-    if (typeof value === 'string') out.set(at, value);
-    else for (const [k, v] of flatten(value, at)) out.set(k, v);
-  }
-  return out;
-}
 
 const sorted = (items: Iterable<string>) => [...items].sort();
 const placeholders = (text: string) => sorted(text.match(/\{\{\s*\w+\s*\}\}/g) ?? []).map((p) => p.replace(/\s/g, ''));

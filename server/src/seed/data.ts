@@ -6,9 +6,6 @@ import type { Fields } from '../documents/store.js';
  * documents again instead of adding new ones.
  */
 
-/** The profile used while nobody is signed in: a name (which marks it as loaded) and no rhythm or shape. */
-export const DEFAULT_PROFILE_FIELDS: Fields = { name: 'default' };
-
 /** Warm, plain, present tense; each 5 to 38 characters, like the app's editor allows. */
 export const DEFAULT_AFFIRMATIONS: readonly string[] = DEFAULT_AFFIRMATION_TEXTS;
 

@@ -1,20 +1,11 @@
-import { ACCOUNT_NAME_MAX_LENGTH } from '@halcyra/contracts';
+import { DEFAULT_PROFILE_FIELDS, profileName } from '../documents/profile.js';
 import type { DocumentStore } from '../documents/store.js';
-import { DEFAULT_PROFILE_FIELDS } from './data.js';
 import { DEFAULT_AFFIRMATIONS_PATH } from './seed.js';
 
 export interface NewAccount {
   id: string;
   email: string;
   name?: string | null;
-}
-
-/** The account's display name, else the e-mail's local part: the app treats a profile without a name as not loaded. */
-export function profileName(user: NewAccount): string {
-  const name = user.name?.trim();
-  if (name) return [...name].slice(0, ACCOUNT_NAME_MAX_LENGTH).join('');
-  const local = user.email.split('@')[0]?.trim();
-  return local ? local.slice(0, 200) : 'friend';
 }
 
 /**

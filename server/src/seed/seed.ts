@@ -1,9 +1,9 @@
 import type { Config } from '../config.js';
+import { DEFAULT_PROFILE_FIELDS } from '../documents/profile.js';
 import type { DocumentStore, Executor, Fields } from '../documents/store.js';
 import {
   ANIMATIONS,
   DEFAULT_AFFIRMATIONS,
-  DEFAULT_PROFILE_FIELDS,
   SHAPES,
   SOUNDS,
   defaultAffirmationId,

@@ -1,58 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { freePort, startServer as startProcess, type ServerProcess } from '@halcyra/testing';
 
-const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-export interface ServerProcess {
-  url: string;
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
+export type { ServerProcess };
 
 /** Runs the real server.ts as its own process, as `npm run start -w server` does. */
-export async function startServer(env: Record<string, string>): Promise<ServerProcess> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  // Node itself with tsx's loader, not the tsx wrapper: a SIGKILL must hit the server, not a parent
-  // that would leave it running.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', PORT: String(port), PUBLIC_URL: url, SMTP_URL: '', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+export function startServer(env: Record<string, string>): Promise<ServerProcess> {
+  return startProcess({
+    env: ({ url }) => ({ NODE_ENV: 'test', HOST: '127.0.0.1', PUBLIC_URL: url, SMTP_URL: '', ...env }),
+    timeoutMs: 30_000,
   });
-  let text = '';
-  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited early: ${text}`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`server did not start: ${text}`);
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, child, output: () => text, exited };
 }
 
 /** A TCP hop between the app and PostgreSQL that a test can cut, freeze and restore. */

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { phoneNumberProblem } from '../shared-validators/phone-number';
-import type { PickedContact } from './contacts';
+import type { PickedContact } from './picked-contact';
 
 /** The web's fallback picker: an alert asking for a name and a number. */
 @Injectable({ providedIn: 'root' })

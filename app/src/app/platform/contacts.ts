@@ -1,12 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { ContactForm } from './contact-form';
-
-/** What the picker hands back: the contact's display name and phone numbers in address-book order. */
-export interface PickedContact {
-  name: string | undefined;
-  phoneNumbers: string[];
-}
+import type { PickedContact } from './picked-contact';
 
 interface BrowserContactsManager {
   select(properties: string[], options?: { multiple?: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>;

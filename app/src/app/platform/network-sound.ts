@@ -1,4 +1,4 @@
-import type { PlayingSound } from './sound-player';
+import type { PlayingSound } from './playing-sound';
 
 /**
  * A looping sound played straight from the network by an audio element: it starts as soon as the

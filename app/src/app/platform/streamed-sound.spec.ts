@@ -1,4 +1,4 @@
-import { FakeSound } from '../pages/sounds/media-fakes';
+import { FakeSound } from '../../testing/media-fakes';
 import { StreamedSound } from './streamed-sound';
 
 describe('StreamedSound', () => {

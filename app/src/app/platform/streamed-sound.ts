@@ -1,4 +1,4 @@
-import type { PlayingSound } from './sound-player';
+import type { PlayingSound } from './playing-sound';
 
 /**
  * A sound that plays from the network while its file downloads, then carries on from the decoded

@@ -97,7 +97,7 @@ export class AccountLifecycle {
     if (this.holder !== user.uid) return;
     this.buddies.carryIntoAccount().catch((err: unknown) => console.log('appShell -> authState -> panic buddy -> ', err));
     this.profiles.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
-    import('./episode-store.service')
+    import('../features/calm-record/episode-store.service')
       .then((m) => this.injector.get(m.EpisodeStore).carryOver())
       .catch((err: unknown) => console.log('appShell -> authState -> calm record -> ', err));
   }
@@ -106,7 +106,7 @@ export class AccountLifecycle {
   private async purge(uid: string): Promise<void> {
     await this.data.forgetAccountCopies(uid);
     try {
-      const { EpisodeStore } = await import('./episode-store.service');
+      const { EpisodeStore } = await import('../features/calm-record/episode-store.service');
       await this.injector.get(EpisodeStore).forgetAccount(uid);
     } catch (err) {
       console.log('account -> delete -> forget records -> ', err);

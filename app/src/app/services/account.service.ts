@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { DeleteAccountRequest } from '@halcyra/contracts/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { DataFile } from '../platform/data-file';
@@ -75,7 +76,7 @@ export class AccountService {
     await this.delete({ googleIdToken: idToken });
   }
 
-  private async delete(proof: { password: string } | { googleIdToken: string }): Promise<void> {
+  private async delete(proof: DeleteAccountRequest): Promise<void> {
     await this.loader.presentLoadingDefault();
     try {
       await this.cloud.deleteAccount(proof);

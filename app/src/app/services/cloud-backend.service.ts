@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { API, type CollectionResponse, type DocumentResponse, trimmedAccountName } from '@halcyra/contracts/core';
+import { API, type AccountExport, type CollectionResponse, type DeleteAccountRequest, type DocumentResponse, trimmedAccountName } from '@halcyra/contracts/core';
 import { environment } from '../../environments/environment';
 import { TranslateService } from '@ngx-translate/core';
 import { SecureStore } from '../platform/secure-store';
@@ -108,7 +108,7 @@ export class CloudBackend {
    * Deletes the signed-in account and all its data, confirmed by its password or a fresh Google
    * sign-in; then this device is signed out too.
    */
-  async deleteAccount(proof: { password: string } | { googleIdToken: string }): Promise<void> {
+  async deleteAccount(proof: DeleteAccountRequest): Promise<void> {
     await this.request('POST', API.accountDelete, proof);
     await this.endSession('deleted');
   }
@@ -245,13 +245,6 @@ export class CloudBackend {
     }
     return parsed as T;
   }
-}
-
-export interface AccountExport {
-  exportedAt: string;
-  account: { id: string; email: string; name: string; createdAt: string; signInMethods: string[] };
-  profile: Fields | null;
-  collections: Record<string, { id: string; fields: Fields; createdAt: string; updatedAt: string }[]>;
 }
 
 interface SessionUser {

@@ -9,10 +9,13 @@ class FakeOverlay {
   dismissed = false;
   private finishPresent!: () => void;
   readonly presented = new Promise<void>((resolve) => (this.finishPresent = resolve));
+  /** What present() answered, for a test to act the moment its caller learns the overlay is up. */
+  presenting: Promise<void> | undefined;
   present(): Promise<void> {
-    return this.presented.then(() => {
+    this.presenting = this.presented.then(() => {
       this.shown = !this.dismissed;
     });
+    return this.presenting;
   }
   appear(): void {
     this.finishPresent();
@@ -80,6 +83,17 @@ describe('LoaderService', () => {
     overlays[0].appear();
     await Promise.all([shown, whenClosed]);
     expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(onScreen()).toBe(0);
+  });
+
+  it('closes an overlay dismissed the moment it is up, before its presenter has resumed', async () => {
+    const shown = loader.presentLoadingDefault();
+    await vi.waitFor(() => expect(overlays[0]?.presenting).toBeDefined());
+    // Runs right after the loader has seen the overlay up and still wanted (a quick refusal, say).
+    const dismissed = overlays[0].presenting?.then(() => loader.dismissLoading());
+    overlays[0].appear();
+    await Promise.all([shown, dismissed, loader.whenClosed()]);
+    expect(overlays[0].dismissed).toBe(true);
     expect(onScreen()).toBe(0);
   });
 });

@@ -18,6 +18,12 @@ export class LoaderService {
   private current: Overlay | undefined;
   /** Creating and presenting an overlay, until it is up (and closed again if nobody wants it by then). */
   private showing: Promise<void> | undefined;
+  /**
+   * Set while an overlay is on its way up, until show() has checked whether it is still wanted: a
+   * dismissal meanwhile is left to that check. Cleared by show() in the same step as the check, so a
+   * dismissal just after it (before showing's waiters resume) closes the overlay itself.
+   */
+  private appearing: object | undefined;
   private closing: Promise<void> = Promise.resolve();
 
   async presentLoadingDefault(): Promise<void> {
@@ -26,7 +32,9 @@ export class LoaderService {
       return;
     }
     this.loaderCount = 1;
-    const showing = this.show();
+    const appearing = {};
+    this.appearing = appearing;
+    const showing = this.show(appearing);
     this.showing = showing;
     try {
       await showing;
@@ -40,7 +48,7 @@ export class LoaderService {
     if (this.loaderCount !== 0 || !this.current) return;
     // An overlay still appearing is closed by show() once it is up: closing it while it appears
     // leaves Ionic's aria-hidden on the page, hiding the whole screen from screen readers.
-    if (this.showing) return;
+    if (this.appearing) return;
     this.closing = this.current.dismiss().then(
       () => undefined,
       () => undefined,
@@ -52,12 +60,17 @@ export class LoaderService {
     await Promise.all([this.showing?.catch(() => undefined), this.closing]);
   }
 
-  private async show(): Promise<void> {
-    const pending = this.loadingCtrl();
-    const loadingCtrl = pending instanceof Promise ? await pending : pending;
-    const overlay = await loadingCtrl.create({ message: this.injector.get(TranslateService).instant('APP.LOADING') as string, spinner: 'bubbles' });
-    this.current = overlay;
-    await overlay.present();
+  private async show(appearing: object): Promise<void> {
+    let overlay: Overlay;
+    try {
+      const pending = this.loadingCtrl();
+      const loadingCtrl = pending instanceof Promise ? await pending : pending;
+      overlay = await loadingCtrl.create({ message: this.injector.get(TranslateService).instant('APP.LOADING') as string, spinner: 'bubbles' });
+      this.current = overlay;
+      await overlay.present();
+    } finally {
+      if (this.appearing === appearing) this.appearing = undefined;
+    }
     // Everyone may have dismissed while the overlay was still appearing, or a newer overlay may
     // have replaced this one meanwhile: never leave it on screen then.
     if (this.loaderCount === 0 || this.current !== overlay) {

@@ -12,7 +12,7 @@ import { RecordingOverlays } from '../../testing/overlay-fakes';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
 import { createFakeNavController, type FakeNavController } from '../../testing/start-fakes';
 import { CloudBackend } from '../services/cloud-backend.service';
-import { EpisodeRecorder } from '../services/episode-recorder.service';
+import { EpisodeRecorder } from '../features/calm-record/episode-recorder.service';
 import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
 import { SettingsService } from '../services/settings.service';

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
-import { mediaItem, provideMediaFakes } from '../../pages/sounds/media-fakes';
+import { mediaItem, provideMediaFakes } from '../../../testing/media-fakes';
 import { renderPage } from '../../../testing/start-fakes';
 import { MediaList } from './media-list.component';
 

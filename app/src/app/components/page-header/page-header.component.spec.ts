@@ -1,13 +1,15 @@
 import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { vi } from 'vitest';
 import { renderPage } from '../../../testing/start-fakes';
-import { PageHeader, type PageHeaderHost } from './page-header.component';
+import { PanicBuddyService } from '../../services/panic-buddy.service';
+import { PageHeader } from './page-header.component';
 
-/** A screen stand-in whose navigation records what the header asked of it. */
+/** A screen stand-in that sets the header's inputs. */
 @Component({
   template: `<ion-header
     appPageHeader
-    [page]="this"
     [headingKey]="headingKey()"
     [heading]="heading()"
     [backTo]="backTo()"
@@ -22,7 +24,7 @@ import { PageHeader, type PageHeaderHost } from './page-header.component';
   ></ion-header>`,
   imports: [PageHeader],
 })
-class HeaderHost implements PageHeaderHost {
+class HeaderHost {
   readonly headingKey = signal<string | undefined>(undefined);
   readonly heading = signal<string | undefined>(undefined);
   readonly backTo = signal<string | undefined>(undefined);
@@ -34,11 +36,6 @@ class HeaderHost implements PageHeaderHost {
   readonly color = signal<string | undefined>('light');
   readonly backColor = signal<string | undefined>(undefined);
   readonly plain = signal(false);
-
-  readonly overrideBackButton = vi.fn<(path: string) => void>();
-  readonly openPage = vi.fn<(path: string) => void>();
-  readonly emergencyCall = vi.fn<() => void>();
-  readonly openMenu = vi.fn<() => void>();
 }
 
 type Setup = Partial<{ [K in keyof HeaderHost]: HeaderHost[K] extends ReturnType<typeof signal<infer V>> ? V : never }>;
@@ -122,22 +119,23 @@ describe('PageHeader', () => {
     expect(shownTitle()).toBe(title);
   });
 
-  it('runs the screen\'s own operations: back through overrideBackButton, phone, menu', async () => {
-    const { page, button } = await render({ backTo: 'sounds', backLabel: 'Back to sounds' });
+  it('goes back to backTo, asks about the panic buddy and opens the menu', async () => {
+    const { nav, button } = await render({ backTo: 'sounds', backLabel: 'Back to sounds' });
+    const call = vi.spyOn(TestBed.inject(PanicBuddyService), 'emergencyCall').mockResolvedValue(undefined);
+    const openMenu = vi.spyOn(TestBed.inject(MenuController), 'open').mockResolvedValue(true);
     button('Back to sounds')?.click();
     button('Call your panic buddy')?.click();
     button('Open menu')?.click();
-    expect(page.overrideBackButton.mock.calls).toEqual([['sounds']]);
-    expect(page.openPage).not.toHaveBeenCalled();
-    expect(page.emergencyCall).toHaveBeenCalledTimes(1);
-    expect(page.openMenu).toHaveBeenCalledTimes(1);
+    expect(nav.navigateBack.mock.calls).toEqual([['sounds']]);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(openMenu).toHaveBeenCalledTimes(1);
   });
 
   it('with backForward opens the back target as a link, with the forward transition', async () => {
-    const { page, nav, button } = await render({ backTo: '/home', backForward: true, backLabel: 'Back to home' });
+    const { nav, button } = await render({ backTo: '/home', backForward: true, backLabel: 'Back to home' });
     button('Back to home')?.click();
-    expect(page.openPage.mock.calls).toEqual([['/home']]);
-    expect(page.overrideBackButton).not.toHaveBeenCalled();
+    expect(nav.navigateForward.mock.calls).toEqual([['/home']]);
     expect(nav.navigateBack).not.toHaveBeenCalled();
   });
 

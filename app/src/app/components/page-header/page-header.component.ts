@@ -10,17 +10,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { Navigation } from '../../services/navigation.service';
+import { BuddyCallButton } from '../buddy-call/buddy-call-button.directive';
 
 // Ionic's IonHeader wrapper would define the element; this component takes that wrapper's place.
 defineIonHeader();
-
-/** The navigation of the screen the header sits on (what `BasePage` offers). */
-export interface PageHeaderHost {
-  overrideBackButton(path: string): void;
-  openPage(path: string): void;
-  emergencyCall(): void;
-  openMenu(): void;
-}
 
 /** Below this width the buttons leave too little room for a title beside them. */
 const NARROW = '(max-width: 299px)';
@@ -31,11 +25,10 @@ const colourOrNone = (value: string | null | undefined): string | undefined => v
 /**
  * A screen's header: the ion-header itself (translucent, without a border line, unless `plain`) with its one
  * toolbar. It is the ion-header element rather than a wrapper inside it, so that Ionic still finds
- * the toolbar right under the header for its page transitions. Every button runs the screen's own
- * navigation, so a screen that changes one of them is obeyed.
+ * the toolbar right under the header for its page transitions.
  *
- * Back, at the start, is one of: the screen's `overrideBackButton` with `backTo` (or, with
- * `backForward`, its `openPage`), the standard stack back button (`defaultHref`), or none.
+ * Back, at the start, is one of: back to `backTo` (or, with `backForward`, forward to it), the
+ * standard stack back button (`defaultHref`), or none.
  */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the host is Ionic's own ion-header element
@@ -43,16 +36,16 @@ const colourOrNone = (value: string | null | undefined): string | undefined => v
   templateUrl: './page-header.component.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '[class.clear]': '!plain()', '[class.ion-no-border]': '!plain()', '[attr.translucent]': 'plain() ? null : "true"' },
-  imports: [IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonIcon, IonTitle, TranslatePipe],
+  imports: [IonToolbar, IonButtons, IonButton, IonBackButton, IonMenuButton, IonIcon, IonTitle, TranslatePipe, BuddyCallButton],
 })
 export class PageHeader {
-  readonly page = input.required<PageHeaderHost>();
+  protected readonly navigation = inject(Navigation);
 
   /** The title as a catalogue key, or as text (`heading`, shown as it is). No title without either. */
   readonly headingKey = input<string>();
   readonly heading = input<string>();
 
-  /** The path the back arrow leads to, through the screen's `overrideBackButton`. */
+  /** The path the back arrow leads back to. */
   readonly backTo = input<string>();
   /** Open `backTo` as a link, with the forward transition, instead of going back to it. */
   readonly backForward = input(false, { transform: booleanAttribute });
@@ -107,7 +100,7 @@ export class PageHeader {
   }
 
   back(path: string): void {
-    if (this.backForward()) this.page().openPage(path);
-    else this.page().overrideBackButton(path);
+    if (this.backForward()) this.navigation.openPage(path);
+    else this.navigation.backTo(path);
   }
 }

@@ -3,7 +3,7 @@ import { IonContent, IonItem, IonList, IonToggle } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { Analytics } from '../../platform/analytics';
-import { BasePage } from '../base-page';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** What Halcyra is and is not, what it keeps and where, and the switch for its screen counts. */
 @Component({
@@ -12,14 +12,13 @@ import { BasePage } from '../base-page';
   styleUrl: './about.page.scss',
   imports: [IonContent, IonList, IonItem, IonToggle, TranslatePipe, PageHeader],
 })
-export class AboutPage extends BasePage {
+export class AboutPage {
   private readonly screenCounts = inject(Analytics);
   readonly countsOn = this.screenCounts.enabled;
 
   constructor() {
-    super();
     this.screenCounts.load().catch(() => undefined);
-    this.recordScreenName('about');
+    recordScreenName('about');
   }
 
   setCounts(event: Event): void {

@@ -6,7 +6,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, refresh, settings } from 'ionicons/icons';
 import { PageHeader } from '../../components/page-header/page-header.component';
-import { BasePage } from '../base-page';
+import { AlertService } from '../../services/alert.service';
+import { LoaderService } from '../../services/loader.service';
+import { ProfileService } from '../../services/profile.service';
+import { injectCatalogueText } from '../../shared/catalogue-text';
+import { recordScreenName } from '../../shared/screen-name';
 import { AFFIRMATION_UPDATED, AffirmationsAddDialog } from './affirmations-add.dialog';
 
 /** The signed-in user's own affirmations: tap one to edit or remove it; add or reset from the button. */
@@ -16,7 +20,11 @@ import { AFFIRMATION_UPDATED, AffirmationsAddDialog } from './affirmations-add.d
   styleUrl: './affirmation-list.page.scss',
   imports: [IonIcon, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe, PageHeader],
 })
-export class AffirmationListPage extends BasePage {
+export class AffirmationListPage {
+  private readonly profileService = inject(ProfileService);
+  private readonly alert = inject(AlertService);
+  private readonly loader = inject(LoaderService);
+  private readonly t = injectCatalogueText();
   /** Default affirmations in the language on show; a person's own as they wrote them. */
   readonly content = inject(ContentText);
   private readonly modalCtrl = inject(ModalController);
@@ -31,9 +39,8 @@ export class AffirmationListPage extends BasePage {
   );
 
   constructor() {
-    super();
     addIcons({ add, refresh, settings });
-    this.recordScreenName('personalisation_affirmation_list');
+    recordScreenName('personalisation_affirmation_list');
     this.profileService.affirmations
       .get()
       .then((list) => this.list.set(list))

@@ -2,7 +2,7 @@ import type { Affirmation } from '@halcyra/contracts/core';
 import { ToastController } from '@ionic/angular';
 import { TestBed } from '@angular/core/testing';
 import { renderPage, type PageTest } from '../../../testing/start-fakes';
-import { provideMediaFakes, type MediaFakes } from '../sounds/media-fakes';
+import { provideMediaFakes, type MediaFakes } from '../../../testing/media-fakes';
 import { AFFIRMATION_COLOURS, AffirmationsPage, shuffled } from './affirmations.page';
 
 const list = (n: number): Affirmation[] => Array.from({ length: n }, (_, i) => ({ affirmationText: `A${i + 1}`, documentId: `d${i + 1}` }));

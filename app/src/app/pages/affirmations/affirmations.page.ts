@@ -7,7 +7,11 @@ import { PageHeader } from '../../components/page-header/page-header.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { Vibration } from '../../platform/vibration';
-import { BasePage } from '../base-page';
+import { ProfileService } from '../../services/profile.service';
+import { SignInGate } from '../../services/sign-in-gate.service';
+import { ToastService } from '../../services/toast.service';
+import { injectCatalogueText } from '../../shared/catalogue-text';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** The theme's colours for the affirmation buttons; each group draws them in a fresh order. */
 export const AFFIRMATION_COLOURS = ['primary', 'tertiary', 'affirmation-3792bf', 'affirmation-279ca8', 'affirmation-9195b5'] as const;
@@ -29,7 +33,12 @@ export function shuffled<T>(items: readonly T[], random: () => number = Math.ran
   styleUrl: './affirmations.page.scss',
   imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, PulseButton, TabBar, TranslatePipe, PageHeader],
 })
-export class AffirmationsPage extends BasePage implements OnDestroy {
+export class AffirmationsPage implements OnDestroy {
+  private readonly profileService = inject(ProfileService);
+  private readonly toaster = inject(ToastService);
+  private readonly t = injectCatalogueText();
+  /** "Use my own": a person's own affirmations are a signed-in user's. */
+  protected readonly gate = inject(SignInGate);
   /** Default affirmations in the language on show; a person's own as they wrote them. */
   readonly content = inject(ContentText);
   private readonly vibration = inject(Vibration);
@@ -51,8 +60,7 @@ export class AffirmationsPage extends BasePage implements OnDestroy {
   private starting = false;
 
   constructor() {
-    super();
-    this.recordScreenName('affirmations');
+    recordScreenName('affirmations');
     this.loadAffirmations();
   }
 

@@ -1,5 +1,5 @@
 import { renderPage } from '../../../testing/start-fakes';
-import { mediaItem, provideMediaFakes, type MediaFakes } from '../sounds/media-fakes';
+import { mediaItem, provideMediaFakes, type MediaFakes } from '../../../testing/media-fakes';
 import { AnimationsPage } from './animations.page';
 
 // The list behaviour the two media lists share is checked in the sounds list's spec.

@@ -1,11 +1,17 @@
 import { Component, inject, signal } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { IonContent, IonFooter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MediaList } from '../../components/media-list/media-list.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { DownloadService, NEEDS_CONNECTION, sortByFriendlyName } from '../../services/download.service';
-import { BasePage } from '../base-page';
+import { LoaderService } from '../../services/loader.service';
+import { ProfileService } from '../../services/profile.service';
+import { SettingsService } from '../../services/settings.service';
+import { ToastService } from '../../services/toast.service';
+import { injectCatalogueText } from '../../shared/catalogue-text';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** The animation catalogue; picking one fetches its video once, then opens the player. */
 @Component({
@@ -14,13 +20,18 @@ import { BasePage } from '../base-page';
   styleUrl: './animations.page.scss',
   imports: [IonContent, MediaList, IonFooter, TabBar, PageHeader],
 })
-export class AnimationsPage extends BasePage {
+export class AnimationsPage {
   readonly download = inject(DownloadService);
+  private readonly profileService = inject(ProfileService);
+  private readonly settings = inject(SettingsService);
+  private readonly loader = inject(LoaderService);
+  private readonly toaster = inject(ToastService);
+  private readonly navCtrl = inject(NavController);
+  private readonly t = injectCatalogueText();
   readonly animations = signal<MediaItem[]>([]);
 
   constructor() {
-    super();
-    this.recordScreenName('animations');
+    recordScreenName('animations');
     void this.loadAnimations();
   }
 

@@ -1,22 +1,32 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonAvatar, IonButton, IonContent } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { InputField } from '../../components/fields/input-field';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
+import { AlertService } from '../../services/alert.service';
+import { CloudBackend } from '../../services/cloud-backend.service';
 import { EmailPattern } from '../../shared-validators/email-pattern';
 import { errorMessage } from '../../shared-validators/error-message';
 import { FieldErrors, type ValidationMessage } from '../../shared-validators/field-errors.component';
-import { BasePage } from '../base-page';
+import { AccountHeading } from '../../shared/account/account-heading.component';
+import { injectCatalogueText } from '../../shared/catalogue-text';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** Asks the backend to mail a password-reset link; every tap on Request is one request. */
 @Component({
   selector: 'app-forgotpassword',
   templateUrl: './forgotpassword.page.html',
   styleUrl: './forgotpassword.page.scss',
-  imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, InputField, TranslatePipe, FieldErrors, PageHeader],
+  imports: [ReactiveFormsModule, IonButton, IonContent, InputField, TranslatePipe, FieldErrors, PageHeader, AccountHeading],
 })
-export class ForgotpasswordPage extends BasePage {
+export class ForgotpasswordPage {
+  private readonly cloudBackend = inject(CloudBackend);
+  private readonly alert = inject(AlertService);
+  private readonly navCtrl = inject(NavController);
+  private readonly t = injectCatalogueText();
+
   readonly forgotPasswordForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(EmailPattern)] }),
   });
@@ -29,8 +39,7 @@ export class ForgotpasswordPage extends BasePage {
   };
 
   constructor() {
-    super();
-    this.recordScreenName('forgot_password');
+    recordScreenName('forgot_password');
   }
 
   /** Sends the address as typed; the keyboard's submit reaches here without the validity check. */

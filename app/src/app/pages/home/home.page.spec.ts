@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { renderPage } from '../../../testing/start-fakes';
+import { PanicBuddyService } from '../../services/panic-buddy.service';
 import { HomePage } from './home.page';
 
 describe('HomePage', () => {
@@ -10,8 +12,8 @@ describe('HomePage', () => {
   });
 
   it('shows the header: menu button, title and phone button, each with a spoken name', async () => {
-    const { element, page } = await renderPage(HomePage);
-    const call = vi.spyOn(page, 'emergencyCall').mockImplementation(() => undefined);
+    const { element } = await renderPage(HomePage);
+    const call = vi.spyOn(TestBed.inject(PanicBuddyService), 'emergencyCall').mockResolvedValue(undefined);
     expect(spokenName(element.querySelector('ion-menu-button'))).toBe('Open menu');
     expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Halcyra');
     element.querySelector<HTMLElement>('ion-button[aria-label="Call your panic buddy"]')?.click();
@@ -37,7 +39,7 @@ describe('HomePage', () => {
     ]);
   });
 
-  it('logs a failed tile navigation through the base page and stays', async () => {
+  it('logs a failed tile navigation and stays', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const failure = new Error('no route');
     const { element } = await renderPage(HomePage, (_fakes, nav) => nav.navigateForward.mockRejectedValue(failure));

@@ -4,8 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
-import { BasePage } from '../base-page';
+import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
+import { Navigation } from '../../services/navigation.service';
+import { recordScreenName } from '../../shared/screen-name';
 import { OutcomeCard } from './outcome-card.component';
 
 interface Tile {
@@ -25,7 +26,8 @@ interface Tile {
   styleUrl: './home.page.scss',
   imports: [IonButton, IonIcon, IonContent, TranslatePipe, PageHeader, OutcomeCard],
 })
-export class HomePage extends BasePage {
+export class HomePage {
+  protected readonly navigation = inject(Navigation);
   readonly tiles: readonly Tile[] = [
     { icon: 'assets/svg/panic-patterns.svg', labelKey: 'PANIC_PATTERNS.DASHBOARD_TITLE', nameKey: 'PANIC_PATTERNS.TITLE', path: 'pattern' },
     { icon: 'assets/svg/heart.svg', labelKey: 'POSITIVE_AFFIRMATIONS.TITLE', nameKey: 'POSITIVE_AFFIRMATIONS.TITLE', path: 'affirmations' },
@@ -38,8 +40,7 @@ export class HomePage extends BasePage {
   readonly outcomeAsked = inject(EpisodeRecorder).toRate;
 
   constructor() {
-    super();
-    this.recordScreenName('home');
+    recordScreenName('home');
   }
 
   ionViewWillLeave(): void {

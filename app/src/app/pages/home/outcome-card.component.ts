@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
 import { ScreenFocus } from '../../services/screen-focus.service';
 
 type Question = 'worstRating' | 'afterRating';

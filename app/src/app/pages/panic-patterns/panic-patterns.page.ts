@@ -1,10 +1,14 @@
-import { Component, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent, IonIcon } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
-import { BasePage } from '../base-page';
+import { AlertService } from '../../services/alert.service';
+import { ProfileService } from '../../services/profile.service';
+import { ToastService } from '../../services/toast.service';
+import { injectCatalogueText } from '../../shared/catalogue-text';
+import { recordScreenName } from '../../shared/screen-name';
 import { isValidCustomPattern } from './custom-pattern';
-import { chooseDefaultShape, isDefaultShape } from './shape-choice';
+import { DefaultShape } from './default-shape.service';
 
 /** The hold-free rhythm first: about six breaths a minute, the out-breath longer than the in-breath. */
 const PRESETS = ['4-0-6', '4-7-8', '5-4-5', '5-5-5'] as const;
@@ -30,7 +34,12 @@ interface ShapeChoice {
   styleUrl: './panic-patterns.page.scss',
   imports: [IonIcon, IonContent, TranslatePipe, PageHeader],
 })
-export class PanicPatternsPage extends BasePage {
+export class PanicPatternsPage {
+  private readonly profileService = inject(ProfileService);
+  private readonly defaultShape = inject(DefaultShape);
+  private readonly alert = inject(AlertService);
+  private readonly toaster = inject(ToastService);
+  private readonly t = injectCatalogueText();
   /** The last slot's own name, shown in the language on show. */
   readonly customLabel = CUSTOM;
   /** The rhythm entries: the presets, then the custom slot ("Custom" or the user's own rhythm). */
@@ -45,8 +54,7 @@ export class PanicPatternsPage extends BasePage {
   private customEntered = false;
 
   constructor() {
-    super();
-    this.recordScreenName('personalisation_panic_patterns');
+    recordScreenName('personalisation_panic_patterns');
     // The screen may open while the signed-in user's profile is still loading: a stored custom
     // rhythm must still reach its slot then.
     this.profileService.profile
@@ -70,7 +78,7 @@ export class PanicPatternsPage extends BasePage {
 
   isSelectedShape(name: string): boolean {
     this.choices();
-    return isDefaultShape(this, name);
+    return this.defaultShape.isDefault(name);
   }
 
   /** A tap on an entry, or (with `fromPrompt`) a valid entry typed in the custom prompt. */
@@ -87,7 +95,7 @@ export class PanicPatternsPage extends BasePage {
     this.choices.update((n) => n + 1);
     this.profileService.profile.update().catch((err: unknown) => {
       console.log('updatedefaultPattern -> Error updating selected pattern', err);
-      this.noteSaveFailure(err);
+      this.toaster.noteSaveFailure(err);
     });
     this.showToast(this.t('PANIC_PATTERNS.PATTERN_CHANGED'), 1000);
   }
@@ -117,7 +125,7 @@ export class PanicPatternsPage extends BasePage {
   }
 
   updatedefaultShape(name: string): void {
-    chooseDefaultShape(this, name, 'panicPatterns');
+    this.defaultShape.choose(name, 'panicPatterns');
     this.choices.update((n) => n + 1);
   }
 

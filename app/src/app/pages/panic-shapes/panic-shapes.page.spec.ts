@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { renderScreen } from '../../../testing/overlay-fakes';
+import { ProfileService } from '../../services/profile.service';
 import { PanicShapesPage } from './panic-shapes.page';
 
 describe('PanicShapesPage', () => {
@@ -19,7 +21,7 @@ describe('PanicShapesPage', () => {
 
   it('offers the three shapes, highlights none without a stored shape, and a tap makes one the default with a 1000 ms toast', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { element, fixture, fakes, overlays, page } = await renderScreen(PanicShapesPage);
+    const { element, fixture, fakes, overlays } = await renderScreen(PanicShapesPage);
     expect(fakes.analytics.setScreenName.mock.calls).toEqual([['personalisation_panic_shapes']]);
     expect(element.querySelector('.instructions')?.textContent?.trim()).toBe('Select your ideal breathing shape');
     const cells = Array.from(element.querySelectorAll<HTMLButtonElement>('button.cell'));
@@ -29,7 +31,7 @@ describe('PanicShapesPage', () => {
 
     cells[2].click();
     fixture.detectChanges();
-    expect(page.profileService.userProfile.defaultShape).toBe('Triangle');
+    expect(TestBed.inject(ProfileService).userProfile.defaultShape).toBe('Triangle');
     expect(selected()).toEqual(['Triangle']);
     expect(cells[2].getAttribute('aria-pressed')).toBe('true');
     expect(overlays.toasts).toEqual([{ message: 'Successfully changed Calming Shape', position: 'top', duration: 1000 }]);

@@ -1,11 +1,12 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
-import { EpisodeRecorder } from '../../services/episode-recorder.service';
+import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
 import { RatingMoment } from '../../services/rating-moment.service';
-import { BasePage } from '../base-page';
+import { recordScreenName } from '../../shared/screen-name';
 import { OtherWays } from './other-ways.component';
 
 /** The question after a breathing run: "Yes" goes home, "No" starts a fresh exercise. */
@@ -15,7 +16,8 @@ import { OtherWays } from './other-ways.component';
   styleUrl: './pattern-complete.page.scss',
   imports: [IonContent, PulseButton, TranslatePipe, BuddyCall, OtherWays],
 })
-export class PatternCompletePage extends BasePage {
+export class PatternCompletePage {
+  private readonly navCtrl = inject(NavController);
   private readonly episodes = inject(EpisodeRecorder);
   private readonly ratingMoment = inject(RatingMoment);
   private readonly heading = viewChild<ElementRef<HTMLElement>>('heading');
@@ -23,8 +25,7 @@ export class PatternCompletePage extends BasePage {
   readonly offerUrgentHelp = signal(false);
 
   constructor() {
-    super();
-    this.recordScreenName('pattern_complete');
+    recordScreenName('pattern_complete');
   }
 
   ionViewWillEnter(): void {
@@ -42,7 +43,7 @@ export class PatternCompletePage extends BasePage {
   }
 
   /** Answers after a short pause, so the button's own press feedback is seen; every tap has its own timer. */
-  override openPage(path: string): void {
+  openPage(path: string): void {
     this.episodes.answered(path === 'home' ? 'yes' : 'no');
     if (path === 'home') this.ratingMoment.calmerAfterRun();
     setTimeout(() => {

@@ -1,126 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import type { PatternPoint } from '@halcyra/contracts/core';
-import { Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular';
 import { vi } from 'vitest';
 import { silenceLogEachTest } from '../../../testing/console-log';
-import type { FakeBackendHttp } from '../../../testing/fake-backend-http';
-import { renderScreen } from '../../../testing/overlay-fakes';
 import { CueSettingsService } from '../../services/cue-settings.service';
-import { ProfileService } from '../../services/profile.service';
-import { PatternPage, type Measurements } from './pattern.page';
+import { PanicBuddyService } from '../../services/panic-buddy.service';
+import { SignInGate } from '../../services/sign-in-gate.service';
+import { entered, render } from './pattern-screen.testing';
 import { HOLD_MS } from './press-hold';
-
-const SHAPES: Record<string, { points: PatternPoint[] }> = {
-  infinity: { points: [{ x: 'center', y: 'center' }, { x: 'maxX', y: 150 }, { x: 'maxX', y: 'maxY' }, { x: 'center', y: 'center' }, { x: 25, y: 150 }, { x: 25, y: 'maxY' }] },
-  square: { points: [{ x: 25, y: 150 }, { x: 'maxX', y: 150 }, { x: 'maxX', y: 'maxY' }, { x: 25, y: 'maxY' }] },
-  triangle: { points: [{ x: 'center', y: 100 }, { x: 'maxX', y: 'maxY' }, { x: 25, y: 'maxY' }] },
-};
-
-/** The 375 × 600 grid of the examples, its canvas 150 px down the content area. */
-const GRID: Measurements = { gridWidth: 375, gridHeight: 600, canvasTop: 150, stageWidth: 375, stageHeight: 600 };
-
-interface Options {
-  pattern?: string;
-  shape?: string;
-  ios?: boolean;
-  /** Sets the backend up differently (no shapes, failures). */
-  backend?: (http: FakeBackendHttp) => void;
-}
-
-class FakeContext {
-  readonly calls: unknown[][] = [];
-  strokeStyle = '';
-  lineWidth = 0;
-  beginPath() {
-    this.calls.push(['beginPath']);
-  }
-  moveTo(x: number, y: number) {
-    this.calls.push(['moveTo', x, y]);
-  }
-  lineTo(x: number, y: number) {
-    this.calls.push(['lineTo', x, y]);
-  }
-  closePath() {
-    this.calls.push(['closePath']);
-  }
-  stroke() {
-    this.calls.push(['stroke', this.strokeStyle, this.lineWidth]);
-  }
-}
-
-async function render(options: Options = {}) {
-  // A phone held upright (jsdom's own window is a landscape desktop's).
-  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375);
-  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(667);
-  const measure = vi.spyOn(PatternPage.prototype as unknown as { measure(): Measurements }, 'measure').mockReturnValue({ ...GRID });
-  const ctx = new FakeContext();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D);
-  const screen = await renderScreen(PatternPage, (http) => {
-    if (options.backend) options.backend(http);
-    else http.setCollection('patterns', SHAPES);
-  });
-  const profileService = TestBed.inject(ProfileService);
-  vi.spyOn(TestBed.inject(Platform), 'is').mockImplementation((p) => p === 'ios' && !!options.ios);
-  if (!options.backend) await vi.waitFor(() => expect(profileService.userProfile.patterns).toHaveLength(3));
-  profileService.userProfile.defaultPattern = options.pattern;
-  profileService.userProfile.defaultShape = options.shape;
-  vi.useFakeTimers();
-  const { page, fixture, element, fakes } = screen;
-  const redraw = () => {
-    fixture.detectChanges();
-  };
-  const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-  const pulse = () => element.querySelector('app-pulse') as HTMLElement;
-  return {
-    ...screen,
-    profileService,
-    measure,
-    ctx,
-    redraw,
-    enter: () => {
-      page.ionViewDidEnter();
-      redraw();
-    },
-    leave: () => {
-      page.ionViewWillLeave();
-      redraw();
-    },
-    /** Rests a finger on the pulse button long enough for a press-and-hold. */
-    hold: async () => {
-      pulse().dispatchEvent(new PointerEvent('pointerdown', { button: 0, clientX: 10, clientY: 10 }));
-      await vi.advanceTimersByTimeAsync(HOLD_MS);
-      pulse().dispatchEvent(new PointerEvent('pointerup', { button: 0 }));
-      redraw();
-    },
-    /** Advances fake time to an absolute moment, counted from the start of the test's clock. */
-    at: async (ms: number) => {
-      await vi.advanceTimersByTimeAsync(ms - Date.now() + start);
-      redraw();
-    },
-    text,
-    vibrations: () => fakes.vibration.vibrate.mock.calls.length,
-    duration: () => document.documentElement.style.getPropertyValue('--animation-duration'),
-    waitingPrompt: () => text('.prompt-area .prompt'),
-    gridPrompt: () => text('.prompt-row'),
-    word: () => text('.step-word'),
-    gridHidden: () => element.querySelector('#pattern-grid')?.classList.contains('hidden'),
-    pulseClasses: () => element.querySelector('app-pulse button')?.className ?? '',
-  };
-}
-
-let start = 0;
 
 describe('PatternPage', () => {
   const log = silenceLogEachTest();
   beforeEach(() => document.documentElement.style.removeProperty('--animation-duration'));
   afterEach(() => vi.useRealTimers());
-
-  async function entered(options: Options = {}) {
-    const t = await render(options);
-    start = Date.now();
-    t.enter();
-    return t;
-  }
 
   it('waits for a press: ticks change nothing and the button sits large, still and centred', async () => {
     const t = await entered({ pattern: '4-7-8' });
@@ -130,25 +21,12 @@ describe('PatternPage', () => {
     expect(t.text('.gentle-line')).toBe('Breathe gently, not deeply.');
     expect(t.gridHidden()).toBe(true);
     expect(t.vibrations()).toBe(0);
-    expect(t.page.wrapperPos()).toBeUndefined();
-    expect(t.page.wrapperTransform()).toBe('translate3d(0px, 0px, 0)');
+    expect(t.pacer().wrapperPos()).toBeUndefined();
+    expect(t.pacer().wrapperTransform()).toBe('translate3d(0px, 0px, 0)');
     expect(t.pulseClasses()).toContain('expanded');
     expect(t.pulseClasses()).not.toContain('breathe');
     expect(t.pulseClasses()).not.toContain('grow');
     expect(t.fakes.keepAwake.keepAwake).toHaveBeenCalledTimes(1);
-  });
-
-  it('a short tap starts nothing', async () => {
-    const t = await entered();
-    const pulse = t.element.querySelector('app-pulse') as HTMLElement;
-    pulse.dispatchEvent(new PointerEvent('pointerdown', { button: 0 }));
-    await vi.advanceTimersByTimeAsync(HOLD_MS - 100);
-    pulse.dispatchEvent(new PointerEvent('pointerup', { button: 0 }));
-    pulse.click();
-    await t.at(5000);
-    expect(t.page.grow()).toBe(false);
-    expect(t.waitingPrompt()).toBe('Place your finger on the button');
-    expect(t.vibrations()).toBe(0);
   });
 
   it('3-0-2 on screen: the in-breath flows into the out-breath, the shape comes with it and the pacer empties, with no "HOLD" or 0', async () => {
@@ -156,11 +34,11 @@ describe('PatternPage', () => {
     await t.at(2400 - HOLD_MS);
     await t.hold();
     // The ring fills over what is left of the first in-breath: it ends on the third tick, at 5 s.
-    expect(t.page.pacer()).toEqual({ level: 1, seconds: 2.6 });
+    expect(t.pacer().ring()).toEqual({ level: 1, seconds: 2.6 });
     const seen: string[] = [];
     for (let s = 3000; s <= 7000; s += 1000) {
       await t.at(s);
-      seen.push(t.gridHidden() ? `${t.waitingPrompt()}` : `${t.gridPrompt()} | ${t.word()} | ${t.page.pacer().level}/${t.page.pacer().seconds}`);
+      seen.push(t.gridHidden() ? `${t.waitingPrompt()}` : `${t.gridPrompt()} | ${t.word()} | ${t.pacer().ring().level}/${t.pacer().ring().seconds}`);
       // The shape is set up 100 ms after the first in-breath, as it is after a first hold.
       if (s === 5000) {
         expect(t.page.mainExpanded()).toBe(true);
@@ -182,7 +60,7 @@ describe('PatternPage', () => {
     const t = await entered({ pattern: '4-7-8', shape: 'Square' });
     await t.at(2400 - HOLD_MS);
     await t.hold();
-    expect(Date.now() - start).toBe(2400);
+    expect(t.elapsed()).toBe(2400);
     expect(t.waitingPrompt()).toBe('Breathe in through your nose for 4 seconds');
     expect(t.element.querySelector('.prompt-area b')?.textContent).toBe('Breathe in ');
     expect(t.duration()).toBe('5s');
@@ -212,16 +90,16 @@ describe('PatternPage', () => {
     // Set-up: contracted, on the first point of the square (25, 150) with canvasOffsetTop 150.
     expect(t.page.mainExpanded()).toBe(false);
     expect(t.pulseClasses()).toContain('contracted');
-    expect(t.page.wrapperPos()).toEqual({ left: -100, top: 175 });
-    expect(t.page.wrapperMove().seconds).toBe(0.9);
+    expect(t.pacer().wrapperPos()).toEqual({ left: -100, top: 175 });
+    expect(t.pacer().wrapperMove().seconds).toBe(0.9);
 
     await t.at(7099);
     expect(t.vibrations()).toBe(3);
     await t.at(7100);
     // Movement start: the shared pace from the countdown then showing (6) + 1, and the first side.
     expect(t.duration()).toBe('7s');
-    expect(t.page.wrapperMove().seconds).toBe(2.5);
-    expect(t.page.wrapperPos()).toEqual({ left: -100 + 315, top: 175 });
+    expect(t.pacer().wrapperMove().seconds).toBe(2.5);
+    expect(t.pacer().wrapperPos()).toEqual({ left: -100 + 315, top: 175 });
     expect(t.vibrations()).toBe(4);
 
     await t.at(12_999);
@@ -260,74 +138,6 @@ describe('PatternPage', () => {
     expect(t.page.run.loopCount).toBe(5);
   });
 
-  it('draws the outline once, white and 2 px wide, closed back to the first point, on a canvas sized to the grid', async () => {
-    const t = await entered({ shape: 'Triangle' });
-    await t.hold();
-    await t.at(10_000);
-    expect(t.ctx.calls).toEqual([['beginPath'], ['moveTo', 183, 100], ['lineTo', 340, 425], ['lineTo', 25, 425], ['closePath'], ['stroke', '#fff', 2]]);
-    const canvas = t.element.querySelector('canvas') as HTMLCanvasElement;
-    expect([canvas.width, canvas.height]).toEqual([365, 450]);
-  });
-
-  it('resolves the shape into a copy, so the catalogue keeps its words for the next grid', async () => {
-    const t = await entered({ shape: 'Infinity' });
-    await t.hold();
-    await t.at(8000);
-    expect(t.page.points[1]).toEqual({ x: 340, y: 150 });
-    expect(t.profileService.userProfile.patterns?.find((s) => s.documentId === 'infinity')?.points[1]).toEqual({ x: 'maxX', y: 150 });
-  });
-
-  it.each([
-    // Inside a triangle, clear of the dot on its base (maxY 425); above the top corners (y 150) of the others.
-    // The dot's centre stands on the first point, in either look: the measured canvas holds every offset.
-    { shape: 'Triangle', ios: false, word: 150 + 425 - 125, first: { left: 183 - 125, top: 150 + 100 - 125 } },
-    { shape: 'triangle', ios: true, word: 150 + 425 - 125, first: { left: 183 - 125, top: 150 + 100 - 125 } },
-    { shape: 'Square', ios: false, word: 150 + 150 - 125, first: { left: 25 - 125, top: 150 + 150 - 125 } },
-    { shape: 'Square', ios: true, word: 150 + 150 - 125, first: { left: 25 - 125, top: 150 + 150 - 125 } },
-    { shape: undefined, ios: false, word: 150 + 150 - 125, first: { left: 183 - 125, top: 150 + 295 - 125 } },
-  ])('$shape (iOS $ios): step word at $word px, wrapper on the first point', async ({ shape, ios, word, first }) => {
-    const t = await entered({ shape, ios });
-    await t.hold();
-    await t.at(4100);
-    expect(t.page.stepWordTop()).toBe(word);
-    expect((t.element.querySelector('.step-text') as HTMLElement).style.top).toBe(`${word}px`);
-    expect(t.page.wrapperPos()).toEqual(first);
-  });
-
-  it('travels a four-point shape at 2.5 s per side, 10 s per lap, vibrating at every corner, and closes each lap absolutely', async () => {
-    const t = await entered({ shape: 'Square' });
-    await t.hold();
-    // Ticks at 1..4 s: the first inhalation ends at 4 s; set-up at 4.1 s, movement from 5.1 s.
-    await t.at(5099);
-    const startVibrations = t.vibrations();
-    const first = { left: -100, top: 175 };
-    expect(t.page.wrapperPos()).toEqual(first);
-    const positions: unknown[] = [];
-    for (let s = 5100; s <= 5100 + 10_000; s += 2500) {
-      await t.at(s);
-      positions.push(t.page.wrapperPos());
-    }
-    expect(positions).toEqual([
-      { left: 215, top: 175 },
-      { left: 215, top: 450 },
-      { left: -100, top: 450 },
-      first,
-      { left: 215, top: 175 },
-    ]);
-    expect(t.vibrations() - startVibrations).toBe(5);
-  });
-
-  it('keeps the wrapper on its place when the content area changes size', async () => {
-    const t = await entered({ shape: 'Square' });
-    await t.hold();
-    await t.at(4100);
-    // 375 × 600: the centred wrapper's own place is (62.5, 175); the first point's placement (-100, 175).
-    expect(t.page.wrapperTransform()).toBe('translate3d(-162.5px, 0px, 0)');
-    t.measure.mockReturnValue({ ...GRID, stageWidth: 475, stageHeight: 700 });
-    window.dispatchEvent(new Event('resize'));
-    expect(t.page.wrapperTransform()).toBe('translate3d(-212.5px, -50px, 0)');
-  });
-
   it.each([
     { pressAt: 2800, left: '3 seconds' },
     { pressAt: 1300, left: '4 seconds' },
@@ -336,25 +146,6 @@ describe('PatternPage', () => {
     await t.at(pressAt - HOLD_MS);
     await t.hold();
     expect(t.text('.phase-announcement')).toBe(`Breathe in, ${left}. Breath 1 of 4`);
-  });
-
-  it.each([
-    { name: 'the request fails', backend: (http: FakeBackendHttp) => ['constructor', 'set-up'].forEach(() => http.failNext('GET', '/api/v1/documents/patterns', 500, { error: { code: 'X', message: 'down' } })) },
-    { name: 'the list is empty', backend: () => undefined },
-    { name: 'no shape has the stored name', backend: (http: FakeBackendHttp) => http.setCollection('patterns', SHAPES), shape: 'Star' },
-  ])('when $name, the set-up stops after contracting and the phases run to the end', async ({ backend, shape }) => {
-    const t = await entered({ backend, shape });
-    await t.hold();
-    await t.at(30_000);
-    expect(t.page.mainExpanded()).toBe(false);
-    expect(t.page.wrapperPos()).toBeUndefined();
-    expect(t.page.stepWordTop()).toBeUndefined();
-    expect(t.ctx.calls).toEqual([]);
-    // Only the buzzes of the first inhalation's seconds (its last tick begins the hold's pattern): the dot does not move.
-    expect(t.vibrations()).toBe(3);
-    await t.at(80_000);
-    expect(t.nav.navigateRoot).toHaveBeenCalledTimes(1);
-    expect(t.overlays.toasts).toHaveLength(1);
   });
 
   it.each([
@@ -394,18 +185,18 @@ describe('PatternPage', () => {
     const t = await entered({ pattern: '4-7-8', shape: 'Square' });
     await t.hold();
     await t.at(6200);
-    const stoppedAt = t.page.wrapperPos();
+    const stoppedAt = t.pacer().wrapperPos();
     const vibrationsAtLeave = t.vibrations();
     t.leave();
     expect(t.duration()).toBe('2.5s');
     expect(t.page.run.step).toBe(0);
     expect([t.page.grow(), t.page.mainExpanded(), t.page.currentStep(), t.page.countdown(), t.page.run.loopCount]).toEqual([false, true, 'HOLD', 4, 1]);
     expect(t.page.run.defaultPattern).toEqual([4, 7, 8]);
-    expect(t.page.points).toEqual([]);
+    expect(t.pacer().points).toEqual([]);
     expect(t.fakes.keepAwake.allowSleep).toHaveBeenCalledTimes(1);
     await t.at(200_000);
     expect(t.vibrations()).toBe(vibrationsAtLeave);
-    expect(t.page.wrapperPos()).toEqual(stoppedAt);
+    expect(t.pacer().wrapperPos()).toEqual(stoppedAt);
     expect(t.nav.navigateRoot).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -419,30 +210,16 @@ describe('PatternPage', () => {
     t.enter();
     expect(t.waitingPrompt()).toBe('Place your finger on the button');
     expect(t.page.countdown()).toBe(6);
-    expect(t.page.wrapperPos()).toBeUndefined();
-    expect(t.page.wrapperMove().seconds).toBe(0.9);
+    expect(t.pacer().wrapperPos()).toBeUndefined();
+    expect(t.pacer().wrapperMove().seconds).toBe(0.9);
     expect(t.pulseClasses()).toContain('expanded');
     expect(t.gridHidden()).toBe(true);
     expect(t.fakes.keepAwake.keepAwake).toHaveBeenCalledTimes(2);
   });
 
-  it('an answer of the shapes that arrives after leaving does nothing', async () => {
-    const t = await entered({ shape: 'Square' });
-    let answer!: (v: never[]) => void;
-    vi.spyOn(t.profileService.patterns, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    await t.hold();
-    await t.at(4100);
-    t.leave();
-    answer(t.profileService.userProfile.patterns as never[]);
-    await t.at(20_000);
-    expect(t.page.wrapperPos()).toBeUndefined();
-    expect(t.ctx.calls).toEqual([]);
-  });
-
   it('logs a refused keep-awake and runs on', async () => {
     const t = await render({ pattern: '1-1-1' });
     t.fakes.keepAwake.keepAwake.mockRejectedValue(new Error('not allowed'));
-    start = Date.now();
     t.enter();
     await t.hold();
     await t.at(20_000);
@@ -453,7 +230,6 @@ describe('PatternPage', () => {
   it('with voice, tones and vibration on: cues at the press and each tick, nothing after the end, all of it silenced on leaving', async () => {
     const t = await render({ pattern: '1-1-1' });
     await TestBed.inject(CueSettingsService).update({ voice: true, tones: true, vibration: true });
-    start = Date.now();
     t.enter();
     await t.hold();
     expect(t.fakes.speech.speak.mock.calls.map((c) => c[0])).toEqual(['Breathe in']);
@@ -476,7 +252,6 @@ describe('PatternPage', () => {
   it('with vibration switched off, a whole run with a travelling dot vibrates not once', async () => {
     const t = await render({ pattern: '4-7-8', shape: 'Square' });
     await TestBed.inject(CueSettingsService).update({ vibration: false });
-    start = Date.now();
     t.enter();
     await t.hold();
     await t.at(80_000);
@@ -512,5 +287,25 @@ describe('PatternPage', () => {
     } finally {
       document.documentElement.style.fontSize = '';
     }
+  });
+
+  it('the bars\' buttons go home, call the buddy, open the menu and the settings, and skip', async () => {
+    const t = await entered();
+    const buddy = vi.spyOn(TestBed.inject(PanicBuddyService), 'emergencyCall').mockResolvedValue();
+    const gate = vi.spyOn(TestBed.inject(SignInGate), 'openSignedInPage').mockImplementation(() => undefined);
+    const menu = TestBed.inject(MenuController);
+    // Ionic moves a button's name onto the native button inside: each is found by its icon.
+    const press = (selector: string) => (t.element.querySelector(selector)?.closest('ion-button') as HTMLElement).click();
+    press('ion-header ion-icon[name="chevron-back"]');
+    press('ion-header ion-icon[src="assets/svg/phone.svg"]');
+    press('ion-header ion-icon[name="ellipsis-horizontal"]');
+    press('ion-footer ion-icon[name="options"]');
+    press('ion-footer ion-button.skip');
+    press('ion-footer ion-icon[name="arrow-forward"]');
+    expect(t.nav.navigateBack.mock.calls).toEqual([['home']]);
+    expect(buddy).toHaveBeenCalledTimes(1);
+    expect(menu.open).toHaveBeenCalledTimes(1);
+    expect(gate.mock.calls).toEqual([['panic-patterns']]);
+    expect(t.nav.navigateForward.mock.calls).toEqual([['home'], ['home']]);
   });
 });

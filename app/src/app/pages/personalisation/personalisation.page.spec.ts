@@ -1,5 +1,7 @@
+import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { renderScreen } from '../../../testing/overlay-fakes';
+import { PanicBuddyService } from '../../services/panic-buddy.service';
 import { ProfilePage } from '../profile/profile.page';
 import { PersonalisationPage } from './personalisation.page';
 
@@ -18,8 +20,8 @@ describe('PersonalisationPage', () => {
   });
 
   it('opens each entry from its round button only; the texts under them do not react', async () => {
-    const { element, nav, page } = await renderScreen(PersonalisationPage);
-    const pick = vi.spyOn(page, 'pickPanicBuddy').mockImplementation(() => undefined);
+    const { element, nav } = await renderScreen(PersonalisationPage);
+    const pick = vi.spyOn(TestBed.inject(PanicBuddyService), 'pickPanicBuddy').mockResolvedValue(undefined);
     const entries = Array.from(element.querySelectorAll<HTMLElement>('.entry'));
     const names = ['My Panic Patterns', 'My Affirmations', 'My calm record', 'My Panic Buddy'];
     expect(entries.map((e) => e.querySelector('.entry-label')?.textContent?.trim())).toEqual(names);

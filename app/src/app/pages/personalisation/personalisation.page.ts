@@ -6,7 +6,9 @@ import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { LanguageService } from '../../services/language.service';
 import { LANGUAGES, isLanguageCode } from '../../services/languages';
-import { BasePage } from '../base-page';
+import { Navigation } from '../../services/navigation.service';
+import { PanicBuddyService } from '../../services/panic-buddy.service';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** The door to the signed-in user's settings: rhythm and shape, own affirmations, panic buddy; and this phone's guidance and language. */
 @Component({
@@ -15,13 +17,14 @@ import { BasePage } from '../base-page';
   styleUrl: './personalisation.page.scss',
   imports: [IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonSelect, IonSelectOption, TabBar, TranslatePipe, PageHeader, CueSwitches],
 })
-export class PersonalisationPage extends BasePage {
+export class PersonalisationPage {
+  protected readonly navigation = inject(Navigation);
+  protected readonly buddies = inject(PanicBuddyService);
   readonly language = inject(LanguageService);
   readonly languages = LANGUAGES;
 
   constructor() {
-    super();
-    this.recordScreenName('personalisation');
+    recordScreenName('personalisation');
   }
 
   /** Every screen changes at once; the choice stays on this phone. */

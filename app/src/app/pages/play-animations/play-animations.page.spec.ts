@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { renderPage, type PageTest } from '../../../testing/start-fakes';
 import { SettingsService } from '../../services/settings.service';
-import { mediaItem, provideMediaFakes, type MediaFakes } from '../sounds/media-fakes';
+import { mediaItem, provideMediaFakes, type MediaFakes } from '../../../testing/media-fakes';
 import { PlayAnimationsPage } from './play-animations.page';
 
 describe('PlayAnimationsPage', () => {

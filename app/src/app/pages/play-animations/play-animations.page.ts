@@ -9,7 +9,8 @@ import { TabBar } from '../../components/tabs/tabs.component';
 import { MediaFiles } from '../../platform/media-files';
 import { MotionService } from '../../services/motion.service';
 import { artworkUrl } from '../../services/download.service';
-import { BasePage } from '../base-page';
+import { SettingsService } from '../../services/settings.service';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** Plays the chosen animation from the phone's copy, looping, with its own play and pause control. */
 @Component({
@@ -18,7 +19,8 @@ import { BasePage } from '../base-page';
   styleUrl: './play-animations.page.scss',
   imports: [IonContent, PlayerStage, IonFooter, TabBar, PageHeader, TranslatePipe],
 })
-export class PlayAnimationsPage extends BasePage implements OnDestroy {
+export class PlayAnimationsPage implements OnDestroy {
+  private readonly settings = inject(SettingsService);
   private readonly files = inject(MediaFiles);
   private readonly motion = inject(MotionService);
   private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
@@ -43,9 +45,7 @@ export class PlayAnimationsPage extends BasePage implements OnDestroy {
   private visit = 0;
 
   constructor() {
-    super();
-    const name = `play_animation - ${this.selected()?.friendly_name ?? ''}`;
-    this.analytics.setScreenName(name).catch((err: unknown) => console.error('Could not set screen name: play_animation', err));
+    recordScreenName(`play_animation - ${this.selected()?.friendly_name ?? ''}`, 'play_animation');
   }
 
   ionViewWillEnter(): void {

@@ -3,7 +3,7 @@ import type { MediaItem } from '@halcyra/contracts/core';
 import { renderPage, type PageTest } from '../../../testing/start-fakes';
 import { DownloadService } from '../../services/download.service';
 import { SettingsService } from '../../services/settings.service';
-import { mediaItem, provideMediaFakes, type MediaFakes } from '../sounds/media-fakes';
+import { mediaItem, provideMediaFakes, type MediaFakes } from '../../../testing/media-fakes';
 import { PlaySoundPage } from './play-sound.page';
 
 describe('PlaySoundPage', () => {

@@ -8,9 +8,11 @@ import { PlayerStage } from '../../components/player-stage/player-stage.componen
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { MediaFiles, mediaUrl } from '../../platform/media-files';
-import { SoundPlayer, type PlayingSound } from '../../platform/sound-player';
+import type { PlayingSound } from '../../platform/playing-sound';
+import { SoundPlayer } from '../../platform/sound-player';
 import { DownloadService, artworkUrl } from '../../services/download.service';
-import { BasePage } from '../base-page';
+import { SettingsService } from '../../services/settings.service';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** Plays the chosen sound from the phone's copy in an endless loop, with a position slider. */
 @Component({
@@ -19,7 +21,8 @@ import { BasePage } from '../base-page';
   styleUrl: './play-sound.page.scss',
   imports: [IonContent, PlayerStage, RangeField, IonFooter, TabBar, PageHeader, TranslatePipe],
 })
-export class PlaySoundPage extends BasePage implements OnDestroy {
+export class PlaySoundPage implements OnDestroy {
+  private readonly settings = inject(SettingsService);
   private readonly player = inject(SoundPlayer);
   private readonly files = inject(MediaFiles);
   private readonly download = inject(DownloadService);
@@ -49,8 +52,7 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
   private dragging = false;
 
   constructor() {
-    super();
-    this.recordPlayerScreenName();
+    recordScreenName(`play_sound - ${this.selected()?.friendly_name ?? ''}`, 'play_sound');
   }
 
   /** The sound opens as the screen starts to slide in: the person hears it without waiting for the animation. */
@@ -183,10 +185,5 @@ export class PlaySoundPage extends BasePage implements OnDestroy {
     this.files.release(this.soundUrl);
     this.soundUrl = undefined;
     this.dragging = false;
-  }
-
-  private recordPlayerScreenName(): void {
-    const name = `play_sound - ${this.selected()?.friendly_name ?? ''}`;
-    this.analytics.setScreenName(name).catch((err: unknown) => console.error('Could not set screen name: play_sound', err));
   }
 }

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { PageHeader } from '../../components/page-header/page-header.component';
-import { BasePage } from '../base-page';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** A placeholder for the user's own profile; nothing leads here yet. */
 @Component({
@@ -10,9 +10,8 @@ import { BasePage } from '../base-page';
   styleUrl: './profile.page.scss',
   imports: [IonContent, PageHeader],
 })
-export class ProfilePage extends BasePage {
+export class ProfilePage {
   constructor() {
-    super();
-    this.recordScreenName('user_profile');
+    recordScreenName('user_profile');
   }
 }

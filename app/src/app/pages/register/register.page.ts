@@ -1,14 +1,19 @@
-import { Component } from '@angular/core';
-import { type AbstractControl, FormControl, FormGroup, ReactiveFormsModule, type ValidationErrors, Validators } from '@angular/forms';
+import { Component, inject } from '@angular/core';
+import { type AbstractControl, FormControl, FormGroup, ReactiveFormsModule, type ValidationErrors } from '@angular/forms';
 import { ACCOUNT_NAME_MAX_LENGTH, accountNameLength } from '@halcyra/contracts/core';
-import { IonAvatar, IonButton, IonContent } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { InputField } from '../../components/fields/input-field';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
-import { EmailPattern } from '../../shared-validators/email-pattern';
-import { errorMessage } from '../../shared-validators/error-message';
+import { CloudBackend } from '../../services/cloud-backend.service';
+import { ProfileService } from '../../services/profile.service';
+import { ToastService } from '../../services/toast.service';
 import { FieldErrors, type ValidationMessage } from '../../shared-validators/field-errors.component';
-import { BasePage } from '../base-page';
+import { AccountCredentials, credentialControls } from '../../shared/account/account-credentials.component';
+import { AccountHeading } from '../../shared/account/account-heading.component';
+import { AccountSubmission, type AccountAttempt } from '../../shared/account/account-submission.service';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** A name that is not only spaces and at most ACCOUNT_NAME_MAX_LENGTH characters once trimmed. */
 function accountName(control: AbstractControl<string>): ValidationErrors | null {
@@ -18,61 +23,45 @@ function accountName(control: AbstractControl<string>): ValidationErrors | null 
   return null;
 }
 
+const SIGN_UP: AccountAttempt = {
+  failed: { header: 'REGISTER.FAILED.HEADER', button: 'REGISTER.FAILED.BUTTON' },
+  overlayLog: 'register -> presentLoading -> ',
+  alertLog: 'register -> alert -> ',
+};
+
 /** Creates an account with a name, e-mail and password; the new account is signed in at once. */
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
-  imports: [ReactiveFormsModule, IonButton, IonContent, IonAvatar, InputField, TranslatePipe, FieldErrors, PageHeader],
+  imports: [ReactiveFormsModule, IonButton, IonContent, InputField, TranslatePipe, FieldErrors, PageHeader, AccountHeading, AccountCredentials],
 })
-export class RegisterPage extends BasePage {
+export class RegisterPage {
+  private readonly cloudBackend = inject(CloudBackend);
+  private readonly profileService = inject(ProfileService);
+  private readonly submission = inject(AccountSubmission);
+  private readonly toaster = inject(ToastService);
+  private readonly navCtrl = inject(NavController);
+
   readonly registerForm = new FormGroup({
     // The account's name, kept with it: real names are short or long and in any script.
     name: new FormControl('', { nonNullable: true, validators: [accountName] }),
-    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.pattern(EmailPattern)] }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.minLength(8)] }),
+    ...credentialControls(),
   });
 
-  readonly validationMessages: Record<'name' | 'email' | 'password', ValidationMessage[]> = {
-    name: [
-      { type: 'required', key: 'REGISTER.VALIDATION.NAME.REQUIRED' },
-      { type: 'maxlength', key: 'REGISTER.VALIDATION.NAME.MAXLENGTH' },
-    ],
-    email: [
-      { type: 'required', key: 'REGISTER.VALIDATION.EMAIL.REQUIRED' },
-      { type: 'pattern', key: 'REGISTER.VALIDATION.EMAIL.PATTERN' },
-    ],
-    password: [
-      { type: 'required', key: 'REGISTER.VALIDATION.PASSWORD.REQUIRED' },
-      { type: 'minlength', key: 'REGISTER.VALIDATION.PASSWORD.MINLENGTH' },
-    ],
-  };
+  readonly nameMessages: readonly ValidationMessage[] = [
+    { type: 'required', key: 'REGISTER.VALIDATION.NAME.REQUIRED' },
+    { type: 'maxlength', key: 'REGISTER.VALIDATION.NAME.MAXLENGTH' },
+  ];
 
   constructor() {
-    super();
-    this.recordScreenName('user_register');
+    recordScreenName('user_register');
   }
 
   async register(): Promise<void> {
-    this.loader.presentLoadingDefault().catch((err: unknown) => console.log('register -> presentLoading -> ', err));
     const { name, email, password } = this.registerForm.getRawValue();
-    try {
-      await this.cloudBackend.createAccount(email, password, name);
-    } catch (err) {
-      this.loader.dismissLoading();
-      // The alert must not come up under the loading overlay, nor the overlay over the alert.
-      await this.loader.whenClosed();
-      this.alert
-        .show({
-          header: this.t('REGISTER.FAILED.HEADER'),
-          message: errorMessage(err, this.t('APP.ERRORS.FALLBACK')),
-          buttons: [{ text: this.t('REGISTER.FAILED.BUTTON'), role: 'cancel' }],
-        })
-        .catch((alertErr: unknown) => console.log('register -> alert -> ', alertErr));
-      return;
-    }
-    this.loader.dismissLoading();
-    this.openPage('home');
+    const created = await this.submission.submit(SIGN_UP, () => this.cloudBackend.createAccount(email, password, name));
+    if (!created) return;
     this.toaster.presentToast('Registration complete, you are now logged in with your new account').catch((err: unknown) => console.log('register -> toast -> ', err));
     this.profileService.affirmations.get(true).catch((err: unknown) => console.log('register -> Error loading affirmations', err));
   }

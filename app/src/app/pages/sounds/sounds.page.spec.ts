@@ -7,7 +7,7 @@ import { SettingsService } from '../../services/settings.service';
 import { ToastService } from '../../services/toast.service';
 import { AnimationsPage } from '../animations/animations.page';
 import { SoundsPage } from './sounds.page';
-import { mediaItem, provideMediaFakes, type MediaFakes } from './media-fakes';
+import { mediaItem, provideMediaFakes, type MediaFakes } from '../../../testing/media-fakes';
 
 /** The two lists behave alike; each is checked through the same table. */
 const lists = [

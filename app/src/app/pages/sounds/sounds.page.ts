@@ -1,12 +1,17 @@
 import { Component, inject, signal } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { IonContent, IonFooter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { MediaList } from '../../components/media-list/media-list.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';
 import { SoundPlayer } from '../../platform/sound-player';
 import { DownloadService, NEEDS_CONNECTION, sortByFriendlyName } from '../../services/download.service';
-import { BasePage } from '../base-page';
+import { ProfileService } from '../../services/profile.service';
+import { SettingsService } from '../../services/settings.service';
+import { ToastService } from '../../services/toast.service';
+import { injectCatalogueText } from '../../shared/catalogue-text';
+import { recordScreenName } from '../../shared/screen-name';
 
 /** The sound catalogue; picking a sound fetches its file once, opening the player as soon as the file starts to arrive. */
 @Component({
@@ -15,14 +20,18 @@ import { BasePage } from '../base-page';
   styleUrl: './sounds.page.scss',
   imports: [IonContent, MediaList, IonFooter, TabBar, PageHeader],
 })
-export class SoundsPage extends BasePage {
+export class SoundsPage {
   readonly download = inject(DownloadService);
   private readonly player = inject(SoundPlayer);
+  private readonly profileService = inject(ProfileService);
+  private readonly settings = inject(SettingsService);
+  private readonly toaster = inject(ToastService);
+  private readonly navCtrl = inject(NavController);
+  private readonly t = injectCatalogueText();
   readonly sounds = signal<MediaItem[]>([]);
 
   constructor() {
-    super();
-    this.recordScreenName('sounds');
+    recordScreenName('sounds');
     this.profileService.sounds
       .get()
       .then((list) => this.sounds.set(sortByFriendlyName(list)))

@@ -3,13 +3,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 import firstPicture from '../../../assets/svg/panic-patterns.svg' with { loader: 'text' };
 import { PulseButton } from '../../components/pulse/pulse.component';
-import { Analytics } from '../../platform/analytics';
 import { Splash } from '../../platform/splash';
 import { MotionService } from '../../services/motion.service';
+import { Navigation } from '../../services/navigation.service';
+import { recordScreenName } from '../../shared/screen-name';
 
 /**
  * Only the tutorial uses slides. Their element is defined once the first slide is on screen: until
@@ -56,7 +56,7 @@ export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TutorialPage {
-  private readonly navCtrl = inject(NavController);
+  protected readonly navigation = inject(Navigation);
   private readonly splash = inject(Splash);
   private readonly motion = inject(MotionService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -75,9 +75,7 @@ export class TutorialPage {
   readonly currentSlide = signal(0);
 
   constructor() {
-    inject(Analytics)
-      .setScreenName('tutorial')
-      .catch((err: unknown) => console.error('Could not set screen name: tutorial', err));
+    recordScreenName('tutorial');
   }
 
   ionViewDidEnter(): void {
@@ -117,11 +115,7 @@ export class TutorialPage {
 
   /** Only the last slide's "Start" leads on; "I am calm" is there to be seen. */
   pulseTapped(slide: TutorialSlide): void {
-    if (slide.pulse?.startsApp) this.openPage('landing');
-  }
-
-  openPage(path: string): void {
-    this.navCtrl.navigateForward(path).catch((err: unknown) => console.log('Please check that the path is correct', err));
+    if (slide.pulse?.startsApp) this.navigation.openPage('landing');
   }
 
   async nextSlide(): Promise<void> {
