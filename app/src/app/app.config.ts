@@ -9,7 +9,7 @@ import { serviceWorkerEnabled, serviceWorkerRegistration } from './platform/serv
 import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
 import { routes } from './shell/routes';
 import { directionOf } from './services/languages';
-import { startLanguage } from './shell/start-language';
+import { startLanguage } from './services/start-language';
 
 // The first screen's texts come from the catalogue: ask for it now, while Angular starts, not
 // after the start-up sequence has read the stored choice. Only this one language is fetched now;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { TranslateService } from '@ngx-translate/core';
-import { RATING_PREFERENCES } from '../shell/app-shell';
+import { RATING_PREFERENCES } from './rating-preferences';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
 import { Rating } from './rating';
 

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { CrashReporter } from '../platform/crash-reporter';
 import { Network } from '../platform/network';
-import { FirstScreen } from '../shell/first-screen';
+import { FirstScreen } from './first-screen';
 import { CloudBackend, type AccountChange, type CloudUser } from './cloud-backend.service';
 import { DataService } from './data.service';
 import { PanicBuddyService } from './panic-buddy.service';

@@ -2,8 +2,8 @@ import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { keepThroughServiceWorker } from '../platform/service-worker';
-import { documentLanguage } from '../shell/first-screen-texts';
-import { preferredLanguages, startLanguage } from '../shell/start-language';
+import { documentLanguage } from './first-screen-texts';
+import { preferredLanguages, startLanguage } from './start-language';
 import { StorageService } from './storage.service';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, directionOf, isLanguageCode, matchLanguage, type LanguageCode } from './languages';
 

@@ -15,8 +15,9 @@ import { CloudBackend } from '../services/cloud-backend.service';
 import { EpisodeRecorder } from '../features/calm-record/episode-recorder.service';
 import { PanicBuddyService } from '../services/panic-buddy.service';
 import { ProfileService } from '../services/profile.service';
+import { SettingsService } from '../services/settings.service';
 import { AppShell } from './app-shell';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../services/first-screen';
 import { SideMenu } from './side-menu/side-menu.component';
 
 @Component({ template: '' })
@@ -169,13 +170,13 @@ describe('AppShell', () => {
   describe('start-up', () => {
     it('turns the menu swipe off, sets the version once known and counts one use for the rating prompt, showing none', async () => {
       let answer: (v: string) => void = () => undefined;
-      const { shell, menu, fakes, element, settle } = await startShell((_h, f) => f.appInfo.getVersionNumber.mockReturnValue(new Promise<string>((r) => (answer = r))));
+      const { menu, fakes, element, settle } = await startShell((_h, f) => f.appInfo.getVersionNumber.mockReturnValue(new Promise<string>((r) => (answer = r))));
       expect(menu.swipeGesture).toHaveBeenCalledWith(false);
-      expect(shell.settings.appVersionNumber()).toBe('');
+      expect(TestBed.inject(SettingsService).appVersionNumber()).toBe('');
       expect(footer(element)).toBe('Sign In');
       answer('2.0.1');
       await settle();
-      expect(shell.settings.appVersionNumber()).toBe('2.0.1');
+      expect(TestBed.inject(SettingsService).appVersionNumber()).toBe('2.0.1');
       expect(fakes.crashReporter.setAppVersion).toHaveBeenCalledWith('2.0.1');
       expect(footer(element)).toBe('Sign In 2.0.1');
       // Counted in an idle moment after the first screen.

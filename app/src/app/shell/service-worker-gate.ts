@@ -1,5 +1,4 @@
 import { allowServiceWorker } from '../platform/service-worker';
-import { preloadAnswers } from './answer-preload';
 
 /** How long no file may have arrived before the page counts as idle. */
 export const QUIET_MS = 1000;
@@ -30,10 +29,10 @@ export function whenQuiet(now: () => number = () => performance.now()): Promise<
 
 /**
  * Opens the way for the service worker once the first screen is drawn (`firstScreenShown`), the code
- * of the screens its answers lead to has arrived and the page has been quiet a moment: a first visit
+ * of the screens its answers lead to has arrived (`preloadAnswers`) and the page has been quiet a moment: a first visit
  * that taps "Yes" at once never shares its connection with the worker's install.
  */
-export function openServiceWorkerGate(firstScreenShown: Promise<void>): Promise<void> {
+export function openServiceWorkerGate(firstScreenShown: Promise<void>, preloadAnswers: () => Promise<void>): Promise<void> {
   return firstScreenShown
     .then(() => preloadAnswers())
     .then(() => Promise.race([whenQuiet(), new Promise<void>((resolve) => setTimeout(resolve, LONGEST_QUIET_WAIT_MS))]))

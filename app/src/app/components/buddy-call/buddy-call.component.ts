@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, computed } from '@angular/core';
-import { documentLanguage, firstScreenText } from '../../shell/first-screen-texts';
+import { documentLanguage, firstScreenText } from '../../services/first-screen-texts';
 
 /**
  * The panic-buddy call for the question screens, which have no toolbar: a small phone icon in the top

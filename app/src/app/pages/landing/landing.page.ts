@@ -5,8 +5,8 @@ import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Analytics } from '../../platform/analytics';
 import { Splash } from '../../platform/splash';
-import { preloadAnswers } from '../../shell/answer-preload';
-import { documentLanguage, firstScreenText } from '../../shell/first-screen-texts';
+import { AnswerPreload } from '../../services/answer-preload';
+import { documentLanguage, firstScreenText } from '../../services/first-screen-texts';
 
 /**
  * The start-up question. Kept small on purpose: it is the first screen a returning user waits for, so it
@@ -21,6 +21,7 @@ import { documentLanguage, firstScreenText } from '../../shell/first-screen-text
 export class LandingPage {
   private readonly navCtrl = inject(NavController);
   private readonly splash = inject(Splash);
+  private readonly answers = inject(AnswerPreload);
   readonly texts = computed(() => {
     const lang = documentLanguage();
     return {
@@ -36,7 +37,7 @@ export class LandingPage {
   }
 
   ionViewDidEnter(): void {
-    void preloadAnswers();
+    void this.answers.preload();
     // The launch splash stays up until the question is fully shown; hiding it again is harmless.
     setTimeout(() => {
       this.splash.hide().catch((err: unknown) => console.log('landing -> hideSplash -> ', err));

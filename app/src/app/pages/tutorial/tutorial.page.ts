@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { SwiperContainer } from 'swiper/element';
+import firstPicture from '../../../assets/svg/panic-patterns.svg' with { loader: 'text' };
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { Splash } from '../../platform/splash';
 import { MotionService } from '../../services/motion.service';
@@ -32,7 +33,8 @@ export interface TutorialSlide {
 }
 
 export const TUTORIAL_SLIDES: readonly TutorialSlide[] = [
-  { icon: 'assets/svg/panic-patterns.svg', heading: 'TUTORIAL.SLIDES.PATTERNS.HEADING', text: 'TUTORIAL.SLIDES.PATTERNS.TEXT' },
+  // The first picture comes with the screen's code: the first slide shows whole without another request.
+  { icon: `data:image/svg+xml;utf8,${firstPicture}`, heading: 'TUTORIAL.SLIDES.PATTERNS.HEADING', text: 'TUTORIAL.SLIDES.PATTERNS.TEXT' },
   {
     icon: 'assets/svg/heart.svg',
     heading: 'TUTORIAL.SLIDES.AFFIRMATIONS.HEADING',

@@ -1,4 +1,4 @@
-import { LANGUAGE_KEY, isLanguageCode, matchLanguage, type LanguageCode } from '../services/languages';
+import { LANGUAGE_KEY, isLanguageCode, matchLanguage, type LanguageCode } from './languages';
 
 /** The phone's preferred languages, best first, as the web view reports them. */
 export function preferredLanguages(): readonly string[] {
