@@ -1,6 +1,7 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { CrashReporter } from '../platform/crash-reporter';
 import { Network } from '../platform/network';
+import { ACCOUNT_RECORDS } from './account-records';
 import { FirstScreen } from './first-screen';
 import { CloudBackend, type AccountChange, type CloudUser } from './cloud-backend.service';
 import { DataService } from './data.service';
@@ -26,7 +27,7 @@ export class AccountLifecycle {
   private readonly buddies = inject(PanicBuddyService);
   private readonly data = inject(DataService);
   private readonly firstScreen = inject(FirstScreen);
-  private readonly injector = inject(Injector);
+  private readonly records = inject(ACCOUNT_RECORDS, { optional: true });
   private readonly forgetters = new Set<() => void>();
   private started = false;
   /** Whose the phone is (a uid, or null for nobody); undefined until the stored session has been read back. */
@@ -97,8 +98,8 @@ export class AccountLifecycle {
     if (this.holder !== user.uid) return;
     this.buddies.carryIntoAccount().catch((err: unknown) => console.log('appShell -> authState -> panic buddy -> ', err));
     this.profiles.affirmations.get(online).catch((err: unknown) => console.log('appShell -> authState -> affirmations -> ', err));
-    import('../features/calm-record/episode-store.service')
-      .then((m) => this.injector.get(m.EpisodeStore).carryOver())
+    this.records?.()
+      .then((records) => records.carryOver())
       .catch((err: unknown) => console.log('appShell -> authState -> calm record -> ', err));
   }
 
@@ -106,8 +107,7 @@ export class AccountLifecycle {
   private async purge(uid: string): Promise<void> {
     await this.data.forgetAccountCopies(uid);
     try {
-      const { EpisodeStore } = await import('../features/calm-record/episode-store.service');
-      await this.injector.get(EpisodeStore).forgetAccount(uid);
+      if (this.records) await (await this.records()).forgetAccount(uid);
     } catch (err) {
       console.log('account -> delete -> forget records -> ', err);
     }

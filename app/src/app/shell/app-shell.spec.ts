@@ -327,7 +327,7 @@ describe('AppShell', () => {
         } else {
           shell.sideMenu().deleteAccount();
           await vi.waitFor(() => expect(shell.overlays.alerts.at(-1)?.header).toBe('Delete account'));
-          const confirm = shell.overlays.alerts.at(-1)!.buttons[0]!.handler as (values: Record<string, string>) => unknown;
+          const confirm = shell.overlays.alerts.at(-1)!.buttons[0].handler as (values: Record<string, string>) => unknown;
           confirm({ password: 'sam-secret-pass' });
         }
         await vi.waitFor(() => expect(TestBed.inject(CloudBackend).currentUser).toBeNull());
@@ -359,8 +359,8 @@ describe('AppShell', () => {
         await backend.signIn('kim@example.com', 'kim-secret-pass');
         await vi.waitFor(() => expect(episodesOf(http, kim)).toHaveLength(1));
         const [kims] = episodesOf(http, kim);
-        expect(kims!.answers).toEqual(['yes']);
-        expect(kims!.id).not.toBe(samsEpisode);
+        expect(kims.answers).toEqual(['yes']);
+        expect(kims.id).not.toBe(samsEpisode);
         expect(fakes.crashReporter.setUser).toHaveBeenCalledWith({ identifier: kim, isAnonymous: false, email: 'kim@example.com', fullName: 'Kim' });
       });
 

@@ -13,7 +13,7 @@ export class MenuMotion {
   constructor() {
     const menu = inject<ElementRef<HTMLIonMenuElement & { setOpen: SetOpen }>>(ElementRef).nativeElement;
     const motion = inject(MotionService);
-    const setOpen = menu.setOpen.bind(menu) as SetOpen;
+    const setOpen: SetOpen = menu.setOpen.bind(menu);
     menu.setOpen = (shouldOpen, animated = true, role) => setOpen(shouldOpen, animated && !motion.reduced(), role);
   }
 }
