@@ -1,14 +1,14 @@
-import { ApplicationConfig, ErrorHandler, Injector, inject, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { provideEpisodeRecords } from './features/calm-record/episode-records.provider';
 import { CrashReportingErrorHandler } from './platform/crash-reporter';
 import { serviceWorkerEnabled, serviceWorkerRegistration } from './platform/service-worker';
 import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
 import { routes } from './shell/routes';
-import { ACCOUNT_RECORDS } from './services/account-records';
 import { directionOf } from './services/languages';
 import { startLanguage } from './services/start-language';
 
@@ -33,14 +33,7 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({
       loader: { provide: TranslateLoader, useClass: CatalogueLoader },
     }),
-    // The calm record keeps episodes of its own, which follow the person through sign-in and deletion.
-    {
-      provide: ACCOUNT_RECORDS,
-      useFactory: () => {
-        const injector = inject(Injector);
-        return () => import('./features/calm-record/episode-store.service').then((m) => injector.get(m.EpisodeStore));
-      },
-    },
+    provideEpisodeRecords(),
     // Registered when the start-up sequence allows it (shell/service-worker-gate.ts), so it never competes with the first screens for the network.
     provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: serviceWorkerRegistration }),
   ],

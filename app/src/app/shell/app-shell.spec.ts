@@ -19,6 +19,7 @@ import { SettingsService } from '../services/settings.service';
 import { AppShell } from './app-shell';
 import { FirstScreen } from '../services/first-screen';
 import { SideMenu } from './side-menu/side-menu.component';
+import { provideEpisodeRecords } from '../features/calm-record/episode-records.provider';
 
 @Component({ template: '' })
 class Blank {}
@@ -69,6 +70,7 @@ async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes)
       provideRouter(PATHS.map((path) => ({ path, component: Blank }))),
       provideTranslateService(),
       ...providePlatformFakes(fakes),
+      provideEpisodeRecords(),
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: menu },
       { provide: AlertController, useValue: overlays.alertCtrl },
