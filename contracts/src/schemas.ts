@@ -70,7 +70,7 @@ export const episodeFieldsSchema = z
   })
   .refine(
     ({ startedAt, runs }) =>
-      runs[0]?.startedAt === startedAt && runs.every((run, i) => i === 0 || Date.parse(run.startedAt) >= Date.parse(runs[i - 1].startedAt)),
+      runs[0]?.startedAt === startedAt && runs.every((run, i) => i === 0 || Date.parse(run.startedAt) >= Date.parse(runs[i - 1]?.startedAt ?? run.startedAt)),
     { message: 'The runs of an episode must start with the episode and follow each other in time.' },
   );
 
