@@ -19,14 +19,19 @@ export async function openInLook(page: Page, look: Look, firstRun = false): Prom
   if (!firstRun) await expectLanding(page);
 }
 
+/**
+ * In the page: whether nothing moves but what loops for ever (a pulse, a spinner). Ionic animates its
+ * overlays inside their shadow roots, which the document's own list leaves out.
+ */
+export function standingStill(): boolean {
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+  return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity));
+}
+
 /** Waits until page transitions and overlay animations have settled, so axe sees what a person sees. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getTiming().iterations ?? 1) === Infinity));
-  }, undefined, { polling: 50 });
+  await page.waitForFunction(standingStill, undefined, { polling: 50 });
 }
 
 /** Serious and critical axe findings on the page as it stands, one line per failing element. */

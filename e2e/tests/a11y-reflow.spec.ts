@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { LOOKS, settled } from '../helpers/a11y';
+import { LOOKS, settled, standingStill } from '../helpers/a11y';
 import { signedInWalk, signedOutWalk } from '../helpers/a11y-walk';
 import { SIZES, reflowFaults, smallTargets } from '../helpers/reflow';
 import { expect, test } from '../helpers/fixtures';
@@ -129,10 +129,10 @@ test.describe('the closing words of a run sit clear of "Yes" and "No"', () => {
       await expect(async () => {
         await page.clock.runFor(50);
         expect(await topScreen(page).getByRole('button', { name: 'Yes', exact: true }).isVisible()).toBe(true);
+        expect(await page.evaluate(standingStill)).toBe(true);
         expect(await page.evaluate(() => {
           const toast = document.querySelector('ion-toast');
-          const moving = document.getAnimations().some((a) => a.playState === 'running' && (a.effect?.getTiming().iterations ?? 1) !== Infinity);
-          return !!toast?.classList.contains('overlay-hidden') === false && !!toast && !moving;
+          return !!toast && !toast.classList.contains('overlay-hidden');
         })).toBe(true);
       }).toPass();
       const found = await toastOverAnswers(page);

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { Dialer } from '../../platform/dialer';
 import { Messages } from '../../platform/messages';
@@ -36,7 +36,6 @@ export class UrgentHelpPage {
   private readonly callNumber = inject(Dialer);
   private readonly messages = inject(Messages);
   private readonly alert = inject(AlertService);
-  private readonly translate = inject(TranslateService);
   private readonly t = injectCatalogueText();
   private readonly language = inject(LanguageService);
   /** Countries are named, and listed, as the language on show names and orders them. */
@@ -109,7 +108,7 @@ export class UrgentHelpPage {
 
   private tellFailure(key: string, number: string): void {
     void this.alert
-      .show({ message: AlertMessage.of('', this.translate.instant(key, { number }) as string), buttons: [{ text: this.t('URGENT_HELP.OKAY'), role: 'cancel' }] })
+      .show({ message: AlertMessage.of('', this.t(key, { number })), buttons: [{ text: this.t('URGENT_HELP.OKAY'), role: 'cancel' }] })
       .catch((err: unknown) => console.log('urgentHelp -> alert -> ', err));
   }
 }
