@@ -1,18 +1,8 @@
 import { expect, it } from 'vitest';
+import { RESET_REQUEST_FLOOR_MS } from '../src/auth/plugin.js';
 import { forEachDatabase, signUp, uniqueEmail } from './helpers/app.js';
 
 const PAIRS = 15;
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const position = (sorted.length - 1) * q;
-  const low = sorted[Math.floor(position)] ?? 0;
-  const high = sorted[Math.ceil(position)] ?? 0;
-  return low + (high - low) * (position - Math.floor(position));
-}
-
-const median = (values: number[]) => quantile(values, 0.5);
-const spread = (values: number[]) => quantile(values, 0.75) - quantile(values, 0.25);
 
 forEachDatabase('the reset request tells nobody whether an address has an account', (ctx) => {
   it('takes as long for an address with an account as for one without', async () => {
@@ -25,14 +15,18 @@ forEachDatabase('the reset request tells nobody whether an address has an accoun
     };
     const known: number[] = [];
     const unknown: number[] = [];
-    // Alternating, so a busy moment of the machine falls on both kinds alike; medians ignore the outliers.
+    // Alternating, so a busy moment of the machine falls on both kinds alike.
     for (let i = 0; i < PAIRS; i++) {
       known.push(await timed(email));
       unknown.push(await timed(uniqueEmail('nobody')));
     }
-    const [a, b] = [median(known), median(unknown)];
-    // 2 ms, or half the spread of the times when a busy machine makes every request wobble more.
-    const tolerance = Math.max(2, spread([...known, ...unknown]) / 2);
-    expect(Math.abs(a - b), `medians: ${a.toFixed(2)} ms with an account, ${b.toFixed(2)} ms without`).toBeLessThan(tolerance);
+    const times = `with an account: ${known.map(Math.round).join(' ')} ms; without: ${unknown.map(Math.round).join(' ')} ms`;
+    // No answer comes before the floor (a timer may fire a fraction of a millisecond early).
+    expect(Math.min(...known, ...unknown), times).toBeGreaterThanOrEqual(RESET_REQUEST_FLOOR_MS - 1);
+    // A sign test rather than a bound in milliseconds, so a busy machine's noise cannot fail it: if the
+    // address showed, nearly every pair would have the account's request slower; by chance alone 14 or
+    // more of 15 happen once in 2,000 runs.
+    const slowerWithAccount = known.filter((time, i) => time > (unknown[i] ?? 0)).length;
+    expect(slowerWithAccount, times).toBeLessThan(PAIRS - 1);
   });
 });
