@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../../i18n/text-catalogue';
 import { AlertService } from '../../services/alert.service';
 import { LoaderService } from '../../services/loader.service';
 import { Navigation } from '../../services/navigation.service';
@@ -21,7 +21,7 @@ export class AccountSubmission {
   private readonly loader = inject(LoaderService);
   private readonly alert = inject(AlertService);
   private readonly navigation = inject(Navigation);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
 
   /** Runs `work`; done, it opens home; refused, it says why, keeping the form as it is. Answers whether it was done. */
   async submit(attempt: AccountAttempt, work: () => Promise<unknown>): Promise<boolean> {
@@ -49,6 +49,6 @@ export class AccountSubmission {
   }
 
   private t(key: string): string {
-    return this.translate.instant(key) as string;
+    return this.texts.text(key);
   }
 }
