@@ -6,7 +6,6 @@ import { CATALOGUE_SOURCE } from '../i18n/catalogue-source';
 import { TranslatePipe } from '../i18n/translate.pipe';
 import { provideEnglishCatalogue } from '../../testing/english-catalogue';
 import { createPlatformFakes, providePlatformFakes } from '../../testing/platform-fakes';
-import { documentLanguage } from './first-screen-texts';
 import { LanguageService } from './language.service';
 import type { LanguageCode } from './languages';
 
@@ -39,7 +38,6 @@ afterEach(() => {
   // The document's language outlives a test; later tests start in English.
   document.documentElement.lang = 'en';
   document.documentElement.dir = 'ltr';
-  documentLanguage.set('en');
 });
 
 describe('LanguageService', () => {
@@ -54,7 +52,7 @@ describe('LanguageService', () => {
     for (const choice of choices) await language.choose(choice);
     await screen.fixture.whenStable();
     expect(screen.texts()).toEqual(texts);
-    expect([language.current(), document.documentElement.lang, document.documentElement.dir, documentLanguage()]).toEqual([shown, shown, dir, shown]);
+    expect([language.current(), document.documentElement.lang, document.documentElement.dir]).toEqual([shown, shown, dir]);
   });
 
   it('with no texts yet and the chosen language out of reach, speaks English', async () => {

@@ -2,7 +2,6 @@ import { DOCUMENT, Injectable, computed, inject } from '@angular/core';
 import { keepThroughServiceWorker } from '../platform/service-worker';
 import type { Catalogue } from '../i18n/catalogue-lookup';
 import { CATALOGUE_SOURCE } from '../i18n/catalogue-source';
-import { documentLanguage } from './first-screen-texts';
 import { preferredLanguages, startLanguage } from './start-language';
 import { StorageService } from './storage.service';
 import { TextCatalogue } from '../i18n/text-catalogue';
@@ -61,7 +60,6 @@ export class LanguageService {
       const root = this.document.documentElement;
       root.lang = shown;
       root.dir = directionOf(shown);
-      documentLanguage.set(shown);
       this.texts.show(shown, catalogue);
     });
     return this.switching;
