@@ -96,7 +96,21 @@ export default tseslint.config(
     files: ['app/src/app/**/*.ts'],
     ignores: ['**/*.spec.ts', '**/*.testing.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing/*'], message: 'Test doubles are for specs only.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/testing/*'], message: 'Test doubles are for specs only.' },
+            {
+              // Ionic's form bindings import @angular/forms, and once any screen uses one, the first screen's
+              // shared Ionic code carries all of forms into the start-up script.
+              group: ['@ionic/angular', '@ionic/angular/ion-*'],
+              importNames: ['IonCheckbox', 'IonDatetime', 'IonInput', 'IonInputOtp', 'IonRadioGroup', 'IonRange', 'IonSearchbar', 'IonSegment', 'IonSelect', 'IonTextarea', 'IonToggle'],
+              message: 'Use the bindings in components/fields/ (InputField, RangeField, SelectField, ToggleField).',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -35,7 +35,10 @@ export class AccountLifecycle {
   /** The switches in the order they happened, so a quick sign-out and sign-in never cross. */
   private switching: Promise<void> = Promise.resolve();
 
-  /** Must run before anything can sign in; the shell does it once the platform is ready. */
+  /**
+   * Must run before anything can sign in: the start-up sequence does it once the platform is ready, and
+   * whatever signs in, registers or deletes does it again (a no-op by then), in case that code came first.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;

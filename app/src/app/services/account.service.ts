@@ -21,6 +21,11 @@ export class AccountService {
   private readonly navCtrl = inject(NavController);
   private readonly lifecycle = inject(AccountLifecycle);
 
+  constructor() {
+    // A deletion must be heard by the one owner of who holds the phone.
+    this.lifecycle.start();
+  }
+
   private text(key: string, params?: Record<string, string>): string {
     return this.texts.text(`ACCOUNT.${key}`, params);
   }

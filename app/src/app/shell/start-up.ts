@@ -6,7 +6,6 @@ import { Platform } from '@ionic/angular/platform';
 import { AppInfo } from '../platform/app-info';
 import { CrashReporter } from '../platform/crash-reporter';
 import { FullScreen } from '../platform/full-screen';
-import { AccountLifecycle } from '../services/account-lifecycle.service';
 import { AnswerPreload } from '../services/answer-preload';
 import { FirstScreen } from '../services/first-screen';
 import { LanguageService } from '../services/language.service';
@@ -41,7 +40,6 @@ export class StartUp {
   private readonly appInfo = inject(AppInfo);
   private readonly crashReporter = inject(CrashReporter);
   private readonly settings = inject(SettingsService);
-  private readonly accountLifecycle = inject(AccountLifecycle);
   private readonly firstScreen = inject(FirstScreen);
   private readonly injector = inject(Injector);
 
@@ -64,8 +62,13 @@ export class StartUp {
     void this.platform.ready().then(() => {
       this.injector.get(OpeningScreen).open();
       this.injector.get(HardwareBackButton).register();
-      // Before any screen can sign in; its loads wait for the first screen.
-      this.accountLifecycle.start();
+      // Before any screen can sign in (the sign-in screens start it too, should its code come late); its
+      // code is not in the start-up script, and its loads wait for the first screen.
+      import('../services/account-lifecycle.service')
+        .then((m) => {
+          if (!stopped()) this.injector.get(m.AccountLifecycle).start();
+        })
+        .catch((err: unknown) => console.log('appShell -> accountLifecycle -> ', err));
       this.language.start().catch((err: unknown) => console.log('appShell -> language -> ', err));
       this.appInfo.getVersionNumber().then(
         (version) => {

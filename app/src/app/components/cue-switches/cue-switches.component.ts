@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
-import { IonItem, IonList, IonToggle } from '@ionic/angular';
+import { IonItem, IonList } from '@ionic/angular';
+import { ToggleField, toggleChecked } from '../fields/toggle-field';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { Speech } from '../../platform/speech';
 import { CueSettingsService, type CueSettings } from '../../services/cue-settings.service';
@@ -14,7 +15,7 @@ type Sense = keyof Pick<CueSettings, 'vibration' | 'tones' | 'voice'>;
   templateUrl: './cue-switches.component.html',
   styleUrl: './cue-switches.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonToggle, TranslatePipe],
+  imports: [IonList, IonItem, ToggleField, TranslatePipe],
 })
 export class CueSwitches {
   readonly cues = inject(CueSettingsService);
@@ -42,11 +43,11 @@ export class CueSwitches {
   }
 
   set(key: Sense, event: Event): void {
-    const on = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    const on = toggleChecked(event);
     this.cues.update({ [key]: on }).catch(() => undefined);
   }
 
   setReduceMotion(event: Event): void {
-    this.motion.setSwitch((event as CustomEvent<{ checked: boolean }>).detail.checked).catch(() => undefined);
+    this.motion.setSwitch(toggleChecked(event)).catch(() => undefined);
   }
 }

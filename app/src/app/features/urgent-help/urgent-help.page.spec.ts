@@ -57,8 +57,8 @@ describe('UrgentHelpPage', () => {
   });
 
   it('a new country is shown at once and kept on the phone', async () => {
-    const { element, fakes, page, fixture } = await open((f) => f.phoneRegion.region.mockReturnValue('GB'));
-    page.chooseRegion('FR');
+    const { element, fakes, fixture } = await open((f) => f.phoneRegion.region.mockReturnValue('GB'));
+    element.querySelector('ion-select')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'FR' } }));
     fixture.detectChanges();
     expect(texts(element)).toEqual(['Call 112', 'Call 15', 'Call 3114']);
     await fixture.whenStable();

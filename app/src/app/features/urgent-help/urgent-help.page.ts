@@ -2,9 +2,9 @@ import { LanguageService } from '../../services/language.service';
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '../../i18n/translate.pipe';
+import { SelectField, selectedValue } from '../../components/fields/select-field';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { Dialer } from '../../platform/dialer';
 import { Messages } from '../../platform/messages';
@@ -29,7 +29,7 @@ interface RegionChoice {
   selector: 'app-urgent-help',
   templateUrl: './urgent-help.page.html',
   styleUrl: './urgent-help.page.scss',
-  imports: [IonContent, IonButton, IonSelect, IonSelectOption, PageHeader, TranslatePipe],
+  imports: [IonContent, IonButton, SelectField, IonSelectOption, PageHeader, TranslatePipe],
 })
 export class UrgentHelpPage {
   private readonly regions = inject(UrgentHelpRegion);
@@ -67,7 +67,8 @@ export class UrgentHelpPage {
       .catch(() => this.region.set(null));
   }
 
-  chooseRegion(value: unknown): void {
+  chooseRegion(event: Event): void {
+    const value = selectedValue(event);
     if (typeof value !== 'string' || value === this.region()) return;
     this.region.set(value);
     this.regions.pick(value).catch((err: unknown) => console.log('urgentHelp -> pick -> ', err));

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonItem, IonList, IonToggle } from '@ionic/angular';
+import { IonContent, IonItem, IonList } from '@ionic/angular';
+import { ToggleField, toggleChecked } from '../../components/fields/toggle-field';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { Analytics } from '../../platform/analytics';
@@ -10,7 +11,7 @@ import { recordScreenName } from '../../shared/screen-name';
   selector: 'app-about',
   templateUrl: './about.page.html',
   styleUrl: './about.page.scss',
-  imports: [IonContent, IonList, IonItem, IonToggle, TranslatePipe, PageHeader],
+  imports: [IonContent, IonList, IonItem, ToggleField, TranslatePipe, PageHeader],
 })
 export class AboutPage {
   private readonly screenCounts = inject(Analytics);
@@ -22,7 +23,7 @@ export class AboutPage {
   }
 
   setCounts(event: Event): void {
-    const on = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    const on = toggleChecked(event);
     this.screenCounts.setEnabled(on).catch((err: unknown) => console.log('about -> setCounts -> ', err));
   }
 }

@@ -67,13 +67,15 @@ describe('LoginPage', () => {
     expect(submit.disabled).toBe(false);
   });
 
-  it('a sign-in that works dismisses the overlay and opens "home"', async () => {
-    const { page, type, email, password, nav, overlays } = await render();
+  it('a sign-in that works dismisses the overlay and opens "home"; it is heard even before the start-up sequence has started listening', async () => {
+    const { page, type, email, password, nav, overlays, fakes } = await render();
     await type(email, 'sam@example.com');
     await type(password, 'secret-pass');
     await page.loginUser();
     expect(nav.navigateForward.mock.calls).toEqual([['home']]);
     await vi.waitFor(() => expect(overlays.events).toEqual(['loading', 'loading dismissed']));
+    // No shell here: only the screen itself can have started the owner of who holds the phone.
+    expect(fakes.crashReporter.setUser).toHaveBeenCalledWith(expect.objectContaining({ email: 'sam@example.com' }));
   });
 
   it('a wrong password shows "Login failed" with the server\'s message after the overlay is gone, and keeps the fields', async () => {

@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList } from '@ionic/angular';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { SelectField, selectedValue } from '../../components/fields/select-field';
 import { TranslatePipe } from '../../i18n/translate.pipe';
 import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
@@ -15,7 +17,7 @@ import { recordScreenName } from '../../shared/screen-name';
   selector: 'app-personalisation',
   templateUrl: './personalisation.page.html',
   styleUrl: './personalisation.page.scss',
-  imports: [IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonSelect, IonSelectOption, TabBar, TranslatePipe, PageHeader, CueSwitches],
+  imports: [IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, SelectField, IonSelectOption, TabBar, TranslatePipe, PageHeader, CueSwitches],
 })
 export class PersonalisationPage {
   protected readonly navigation = inject(Navigation);
@@ -29,7 +31,7 @@ export class PersonalisationPage {
 
   /** Every screen changes at once; the choice stays on this phone. */
   chooseLanguage(event: Event): void {
-    const code = (event as CustomEvent<{ value: unknown }>).detail.value;
+    const code = selectedValue(event);
     if (isLanguageCode(code) && code !== this.language.current()) {
       this.language.choose(code).catch((err: unknown) => console.log('personalisation -> language -> ', err));
     }

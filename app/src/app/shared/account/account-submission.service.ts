@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TextCatalogue } from '../../i18n/text-catalogue';
+import { AccountLifecycle } from '../../services/account-lifecycle.service';
 import { AlertService } from '../../services/alert.service';
 import { LoaderService } from '../../services/loader.service';
 import { Navigation } from '../../services/navigation.service';
@@ -22,6 +23,11 @@ export class AccountSubmission {
   private readonly alert = inject(AlertService);
   private readonly navigation = inject(Navigation);
   private readonly texts = inject(TextCatalogue);
+
+  constructor() {
+    // A sign-in must be heard by the one owner of who holds the phone.
+    inject(AccountLifecycle).start();
+  }
 
   /** Runs `work`; done, it opens home; refused, it says why, keeping the form as it is. Answers whether it was done. */
   async submit(attempt: AccountAttempt, work: () => Promise<unknown>): Promise<boolean> {
