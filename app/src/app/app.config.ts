@@ -2,11 +2,11 @@ import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from 
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideEpisodeRecords } from './features/calm-record/episode-records.provider';
 import { CrashReportingErrorHandler } from './platform/crash-reporter';
 import { serviceWorkerEnabled, serviceWorkerRegistration } from './platform/service-worker';
 import { fetchCatalogue } from './i18n/catalogue-source';
+import { provideIonic } from './shell/provide-ionic';
 import { routes } from './shell/routes';
 import { directionOf } from './services/languages';
 import { startLanguage } from './services/start-language';
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: CrashReportingErrorHandler },
     // Alert messages carry line-break markup, which AlertService builds from escaped text.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
+    provideIonic({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     // No preloading: the landing question must come up with as little code as possible.
     provideRouter(routes),
     provideEpisodeRecords(),

@@ -1,18 +1,34 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
-/** Raw text store that survives restarts (native preferences; localStorage on the web). */
+/**
+ * Where the web build keeps each value: the keys Capacitor's own web preferences use, so what either
+ * wrote is read by the other.
+ */
+const WEB_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Raw text store that survives restarts (native preferences; localStorage on the web). On the web it
+ * reads localStorage itself: the plugin's web code is a chunk of its own, and the first screen's choice
+ * (tutorial or landing question) would wait one more round trip for it.
+ */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
+  private readonly web = !Capacitor.isNativePlatform();
+
   async get(key: string): Promise<string | null> {
+    if (this.web) return localStorage.getItem(WEB_KEY_PREFIX + key);
     return (await Preferences.get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    if (this.web) localStorage.setItem(WEB_KEY_PREFIX + key, value);
+    else await Preferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    if (this.web) localStorage.removeItem(WEB_KEY_PREFIX + key);
+    else await Preferences.remove({ key });
   }
 }

@@ -63,8 +63,10 @@ export class StartUp {
       this.injector.get(OpeningScreen).open();
       this.injector.get(HardwareBackButton).register();
       // Before any screen can sign in (the sign-in screens start it too, should its code come late); its
-      // code is not in the start-up script, and its loads wait for the first screen.
-      import('../services/account-lifecycle.service')
+      // code is not in the start-up script and is fetched once the first screen is up, when its loads may start.
+      void this.firstScreen
+        .whenShown()
+        .then(() => import('../services/account-lifecycle.service'))
         .then((m) => {
           if (!stopped()) this.injector.get(m.AccountLifecycle).start();
         })

@@ -68,6 +68,8 @@ const DEFAULTS = { d1: { affirmationText: 'I am safe here' }, d2: { affirmationT
 async function render(options: { affirmations?: Record<string, { affirmationText: string }>; prepare?: (http: FakeBackendHttp, fakes: PlatformFakes) => void } = {}) {
   const modals = new FakeModals();
   const screen = await renderScreen(AffirmationListPage, (http, fakes) => {
+    // The screen provides the controller itself; the dialog the fake renders from the test bed finds the same one.
+    TestBed.overrideComponent(AffirmationListPage, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
     TestBed.overrideProvider(ModalController, { useValue: modals });
     const uid = http.addAccount('sam@example.com', 'secret-pass', 'Sam');
     fakes.secureStore.data.set('session.token', http.issueToken(uid));

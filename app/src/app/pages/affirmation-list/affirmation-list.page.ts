@@ -19,6 +19,8 @@ import { AFFIRMATION_UPDATED, AffirmationsAddDialog } from './affirmations-add.d
   templateUrl: './affirmation-list.page.html',
   styleUrl: './affirmation-list.page.scss',
   imports: [IonIcon, IonContent, IonFab, IonFabButton, IonFabList, TranslatePipe, PageHeader],
+  // The only screen that opens a modal from code (the app-wide Ionic setup leaves the controller out); the dialog it opens finds it here.
+  providers: [ModalController],
 })
 export class AffirmationListPage {
   private readonly profileService = inject(ProfileService);
