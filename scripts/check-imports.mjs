@@ -1,5 +1,5 @@
 // Checks how the code's files depend on each other: in the app, no import runs up a layer
-// (shared-validators, platform < services < components, shared < pages, features < shell < the
+// (shared-validators, i18n, platform < services < components, shared < pages, features < shell < the
 // app's root files), and in the app and the server no files import each other, directly or round
 // a longer cycle.
 // Static, dynamic and type-only imports all count. Exits 1 and names each fault.
@@ -11,7 +11,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const APP = path.join(ROOT, 'app/src/app');
 const TREES = [APP, path.join(ROOT, 'server/src')];
 // shared-validators holds pure rules and their message component, which import nothing of the app.
-const LAYERS = { 'shared-validators': 0, platform: 0, services: 1, components: 2, shared: 2, pages: 3, features: 3, shell: 4 };
+const LAYERS = { 'shared-validators': 0, i18n: 0, platform: 0, services: 1, components: 2, shared: 2, pages: 3, features: 3, shell: 4 };
 const IMPORT = /(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\s+from\s+)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function sources(dir) {

@@ -2,11 +2,10 @@ import { ApplicationConfig, ErrorHandler, provideZonelessChangeDetection } from 
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { provideEpisodeRecords } from './features/calm-record/episode-records.provider';
 import { CrashReportingErrorHandler } from './platform/crash-reporter';
 import { serviceWorkerEnabled, serviceWorkerRegistration } from './platform/service-worker';
-import { CatalogueLoader, fetchCatalogue } from './shell/catalogue-loader';
+import { fetchCatalogue } from './i18n/catalogue-source';
 import { provideIonic } from './shell/provide-ionic';
 import { routes } from './shell/routes';
 import { directionOf } from './services/languages';
@@ -14,7 +13,7 @@ import { startLanguage } from './services/start-language';
 
 // The first screen's texts come from the catalogue: ask for it now, while Angular starts, not
 // after the start-up sequence has read the stored choice. Only this one language is fetched now;
-// a failure here is retried by the loader.
+// a failure here is retried when LanguageService asks for it.
 const language = startLanguage();
 fetchCatalogue(language).catch(() => undefined);
 // The first screen's own texts and the layout's direction follow the document from its first paint.
@@ -30,9 +29,6 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ innerHTMLTemplatesEnabled: true, swipeBackEnabled: false }),
     // No preloading: the landing question must come up with as little code as possible.
     provideRouter(routes),
-    provideTranslateService({
-      loader: { provide: TranslateLoader, useClass: CatalogueLoader },
-    }),
     provideEpisodeRecords(),
     // Registered when the start-up sequence allows it (shell/service-worker-gate.ts), so it never competes with the first screens for the network.
     provideServiceWorker('ngsw-worker.js', { enabled: serviceWorkerEnabled(), registrationStrategy: serviceWorkerRegistration }),

@@ -2,13 +2,12 @@ import { type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, LoadingController, MenuController, NavController, ToastController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import catalogue from '../assets/i18n/en.json';
 import { AlertService } from '../app/services/alert.service';
 import { CloudBackend } from '../app/services/cloud-backend.service';
 import { LoaderService } from '../app/services/loader.service';
 import { ToastService } from '../app/services/toast.service';
+import { provideEnglishCatalogue } from './english-catalogue';
 import { FakeBackendHttp } from './fake-backend-http';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from './platform-fakes';
 import { createFakeNavController, type FakeNavController } from './start-fakes';
@@ -87,7 +86,7 @@ export async function renderScreen<T>(component: Type<T>, prepare?: (http: FakeB
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService(),
+      ...provideEnglishCatalogue(),
       ...providePlatformFakes(fakes),
       { provide: NavController, useValue: { ...nav, pop: vi.fn(async () => undefined) } },
       { provide: AlertController, useValue: overlays.alertCtrl },
@@ -96,9 +95,6 @@ export async function renderScreen<T>(component: Type<T>, prepare?: (http: FakeB
       { provide: MenuController, useValue: { open: vi.fn(async () => true), close: vi.fn(async () => true) } },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', catalogue);
-  translate.use('en');
   await TestBed.inject(CloudBackend).ready;
   // In the app the shell loads the overlays' code before anyone reaches a screen.
   await Promise.all([AlertService.preload(), ToastService.preload(), LoaderService.preload()]);

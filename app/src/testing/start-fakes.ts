@@ -2,9 +2,8 @@ import { type Type } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import catalogue from '../assets/i18n/en.json';
+import { provideEnglishCatalogue } from './english-catalogue';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from './platform-fakes';
 
 export interface FakeNavController {
@@ -37,11 +36,8 @@ export async function renderPage<T>(component: Type<T>, prepare?: (fakes: Platfo
   const nav = createFakeNavController();
   prepare?.(fakes, nav);
   TestBed.configureTestingModule({
-    providers: [provideRouter([]), provideTranslateService(), ...providePlatformFakes(fakes), { provide: NavController, useValue: nav }],
+    providers: [provideRouter([]), ...provideEnglishCatalogue(), ...providePlatformFakes(fakes), { provide: NavController, useValue: nav }],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', catalogue);
-  translate.use('en');
   const fixture = TestBed.createComponent(component);
   fixture.detectChanges();
   await fixture.whenStable();

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { phoneNumberProblem } from '../shared-validators/phone-number';
 import type { PickedContact } from './picked-contact';
 
@@ -7,12 +7,12 @@ import type { PickedContact } from './picked-contact';
 @Injectable({ providedIn: 'root' })
 export class ContactForm {
   private readonly injector = inject(Injector);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
 
   async ask(): Promise<PickedContact> {
     // Ionic's alert is loaded on first use, not with every screen.
     const { AlertController } = await import('@ionic/angular/alert-controller');
-    const t = (key: string) => this.translate.instant(`PANICBUDDY.FORM.${key}`) as string;
+    const t = (key: string) => this.texts.text(`PANICBUDDY.FORM.${key}`);
     const alert = await this.injector.get(AlertController).create({
       header: t('HEADER'),
       subHeader: t('SUB_HEADER'),
@@ -28,7 +28,7 @@ export class ContactForm {
           handler: (values: { name?: string; number?: string } | undefined) => {
             const problem = phoneNumberProblem(values?.number ?? '');
             if (!problem) return true;
-            alert.message = this.translate.instant(problem) as string;
+            alert.message = this.texts.text(problem);
             // The message is drawn on the alert's next render; then it is announced and the number is at hand.
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {

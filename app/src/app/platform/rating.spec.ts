@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { RATING_PREFERENCES } from './rating-preferences';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
 import { Rating } from './rating';
@@ -102,8 +102,8 @@ describe('Rating (web: the prompt in an alert)', () => {
     expect(RATING_PREFERENCES).toMatchObject({ displayAppName: 'Halcyra', usesUntilPrompt: 5, simpleMode: true, inAppReview: true, promptAgainForEachNewVersion: false });
     expect(RATING_PREFERENCES.storeAppURL.android).toMatch(/^market:\/\/details\?id=.+/);
     // The texts are catalogue keys, read in the language on show when the prompt appears.
-    const translate = TestBed.inject(TranslateService);
-    expect(Object.fromEntries(Object.entries(RATING_PREFERENCES.customLocale).map(([k, v]) => [k, translate.instant(v)]))).toEqual({
+    const texts = TestBed.inject(TextCatalogue);
+    expect(Object.fromEntries(Object.entries(RATING_PREFERENCES.customLocale).map(([k, v]) => [k, texts.text(v)]))).toEqual({
       title: 'Would you mind rating %@?',
       message: 'It won’t take more than a minute and helps to promote our app. Thanks for your support!',
       rateButtonLabel: 'Rate It Now',

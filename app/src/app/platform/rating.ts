@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { Capacitor } from '@capacitor/core';
 import { KeyValueStore } from './key-value-store';
 
@@ -83,7 +83,7 @@ export class Rating {
   private async showPrompt(state: RatingState): Promise<void> {
     const prefs = this.requirePreferences();
     // The prompt's texts are catalogue keys, read in the language on show when it appears.
-    const texts = Object.fromEntries(Object.entries(prefs.customLocale).map(([k, v]) => [k, this.injector.get(TranslateService).instant(v) as string])) as typeof prefs.customLocale;
+    const texts = Object.fromEntries(Object.entries(prefs.customLocale).map(([k, v]) => [k, this.injector.get(TextCatalogue).text(v)])) as typeof prefs.customLocale;
     // Loaded only when the prompt is due, which is rarely at start-up.
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({

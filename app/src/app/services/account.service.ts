@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { DeleteAccountRequest } from '@halcyra/contracts/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { DataFile } from '../platform/data-file';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { AccountLifecycle } from './account-lifecycle.service';
@@ -15,7 +15,7 @@ export class AccountService {
   private readonly cloud = inject(CloudBackend);
   private readonly alert = inject(AlertService);
   private readonly loader = inject(LoaderService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
   private readonly googleSignIn = inject(GoogleSignIn);
   private readonly dataFile = inject(DataFile);
   private readonly navCtrl = inject(NavController);
@@ -27,7 +27,7 @@ export class AccountService {
   }
 
   private text(key: string, params?: Record<string, string>): string {
-    return this.translate.instant(`ACCOUNT.${key}`, params) as string;
+    return this.texts.text(`ACCOUNT.${key}`, params);
   }
 
   /** Fetches everything the account holds and hands it over as a JSON file. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { NavigationEnd, Router } from '@angular/router';
 import { SwUpdate, type VersionReadyEvent } from '@angular/service-worker';
 import { filter } from 'rxjs';
@@ -23,7 +23,7 @@ export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
   /** Swapped in tests; reloading is the only way the waiting version takes over. */
   reload: () => void = reloadPage;
 
@@ -61,10 +61,10 @@ export class AppUpdateService {
     try {
       // At the top, clear of the tab bar; the buttons under the text, so it reads in one piece on a small phone.
       const toast = await this.toast.presentChoice(
-        this.translate.instant(UPDATE_MESSAGE) as string,
+        this.texts.text(UPDATE_MESSAGE),
         [
-          { text: this.translate.instant('APP.UPDATE.RELOAD') as string, handler: () => void this.apply() },
-          { text: this.translate.instant('APP.UPDATE.NOT_NOW') as string, role: 'cancel', handler: () => this.decline() },
+          { text: this.texts.text('APP.UPDATE.RELOAD'), handler: () => void this.apply() },
+          { text: this.texts.text('APP.UPDATE.NOT_NOW'), role: 'cancel', handler: () => this.decline() },
         ],
         'top',
       );

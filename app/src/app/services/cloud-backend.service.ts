@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { API, type AccountExport, type CollectionResponse, type DeleteAccountRequest, type DocumentResponse, trimmedAccountName } from '@halcyra/contracts/core';
 import { environment } from '../../environments/environment';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { SecureStore } from '../platform/secure-store';
 
 export interface CloudUser {
@@ -43,7 +43,7 @@ export function isUnreachable(err: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class CloudBackend {
   private readonly secureStore = inject(SecureStore);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
   private readonly listeners = new Set<AuthStateListener>();
   private token: string | null = null;
   private readonly user = signal<CloudUser | null>(null);
@@ -214,7 +214,7 @@ export class CloudBackend {
   }
 
   private text(key: 'OFFLINE' | 'SIGN_IN_FAILED' | 'SERVER' | 'GENERIC'): string {
-    return this.translate.instant(`APP.ERRORS.${key}`) as string;
+    return this.texts.text(`APP.ERRORS.${key}`);
   }
 
   private emit(change: AccountChange): void {
@@ -224,7 +224,7 @@ export class CloudBackend {
 
   private async request<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     // The server answers a person in the language on show (its account messages, the reset mail).
-    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': this.translate.getCurrentLang() || 'en' };
+    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': this.texts.language() ?? 'en' };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
     const signal = typeof AbortSignal.timeout === 'function' ? AbortSignal.timeout(REQUEST_TIMEOUT_MS) : undefined;

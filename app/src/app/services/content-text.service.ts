@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DEFAULT_AFFIRMATION_TEXTS, defaultAffirmationId } from '@halcyra/contracts/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { LanguageService } from './language.service';
 import { DEFAULT_LANGUAGE } from './languages';
 
@@ -13,6 +14,7 @@ type MediaKind = 'sounds' | 'animations';
 @Injectable({ providedIn: 'root' })
 export class ContentText {
   private readonly language = inject(LanguageService);
+  private readonly texts = inject(TextCatalogue);
 
   /** In English the server's own name, exactly; in another language the catalogue's, by document id. */
   mediaName(kind: MediaKind, item: { documentId: string; friendly_name: string }): string {
@@ -29,7 +31,7 @@ export class ContentText {
 
   /** The catalogue's text, or undefined where it has none (a new item the catalogue does not know yet). */
   private lookup(key: string): string | undefined {
-    const text = this.language.text(key);
+    const text = this.texts.text(key);
     return text && text !== key ? text : undefined;
   }
 }

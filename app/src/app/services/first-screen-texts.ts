@@ -1,9 +1,10 @@
-import { signal } from '@angular/core';
+import { computed, inject, type Signal } from '@angular/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { startLanguage } from './start-language';
 
 /**
- * The few texts the landing question shows, per language, so the first screen needs neither the
- * translation library nor the catalogue's download. Each text is the catalogue's own under the same key
+ * The few texts the landing question shows, per language, so the first screen does not wait for the
+ * catalogue's download. Each text is the catalogue's own under the same key
  * (first-screen-texts.spec.ts holds them to it).
  */
 export const FIRST_SCREEN_TEXTS = {
@@ -83,11 +84,12 @@ export const FIRST_SCREEN_TEXTS = {
 
 export type FirstScreenKey = keyof (typeof FIRST_SCREEN_TEXTS)['en'];
 
-/**
- * The language on show, as the document states it: set at start from the start language and on every
- * change, so the first screen follows a change without the translation library.
- */
-export const documentLanguage = signal<string>(startLanguage());
+/** The first screen's language: the one on show, or, until a catalogue is in, the start language. */
+export function injectFirstScreenLanguage(): Signal<string> {
+  const texts = inject(TextCatalogue);
+  const start = startLanguage();
+  return computed(() => texts.language() ?? start);
+}
 
 /** The text under `key` in the app's language (the document's), English where there is none. */
 export function firstScreenText(key: FirstScreenKey, lang: string = document.documentElement.lang): string {

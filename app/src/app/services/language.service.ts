@@ -1,10 +1,10 @@
-import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { DOCUMENT, Injectable, computed, inject } from '@angular/core';
 import { keepThroughServiceWorker } from '../platform/service-worker';
-import { documentLanguage } from './first-screen-texts';
+import type { Catalogue } from '../i18n/catalogue-lookup';
+import { CATALOGUE_SOURCE } from '../i18n/catalogue-source';
 import { preferredLanguages, startLanguage } from './start-language';
 import { StorageService } from './storage.service';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { DEFAULT_LANGUAGE, LANGUAGE_KEY, directionOf, isLanguageCode, matchLanguage, type LanguageCode } from './languages';
 
 /**
@@ -14,12 +14,16 @@ import { DEFAULT_LANGUAGE, LANGUAGE_KEY, directionOf, isLanguageCode, matchLangu
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
+  private readonly fetchCatalogue = inject(CATALOGUE_SOURCE);
   private readonly storage = inject(StorageService);
   private readonly document = inject(DOCUMENT);
 
   /** The language on show; set once its catalogue is in, so texts read from it are never keys. */
-  readonly current = signal<LanguageCode>(DEFAULT_LANGUAGE);
+  readonly current = computed<LanguageCode>(() => {
+    const shown = this.texts.language();
+    return isLanguageCode(shown) ? shown : DEFAULT_LANGUAGE;
+  });
   private switching: Promise<void> = Promise.resolve();
 
   /** Shows the start language at once, then the stored choice if it differs (a phone's store is read late). */
@@ -41,32 +45,27 @@ export class LanguageService {
     await this.storage.set(LANGUAGE_KEY, code);
   }
 
-  /** A text of the catalogue that is recomputed wherever it is read inside a `computed`. */
-  text(key: string, params?: Record<string, unknown>): string {
-    this.current();
-    return this.translate.instant(key, params) as string;
-  }
-
   /** Changes run one after another, so a quick second choice is the one that stays. */
   private apply(code: LanguageCode): Promise<void> {
     this.switching = this.switching.then(async () => {
       // Offline with a catalogue never fetched: the screens keep the language they have, or speak
       // English when they have none yet.
-      const shown = (await this.load(code)) ? code : this.translate.getCurrentLang() ? undefined : (await this.load(DEFAULT_LANGUAGE)) ? DEFAULT_LANGUAGE : undefined;
-      if (!shown) return;
+      let shown: LanguageCode = code;
+      let catalogue = await this.load(code);
+      if (!catalogue && this.texts.language() === undefined) {
+        shown = DEFAULT_LANGUAGE;
+        catalogue = await this.load(DEFAULT_LANGUAGE);
+      }
+      if (!catalogue) return;
       const root = this.document.documentElement;
       root.lang = shown;
       root.dir = directionOf(shown);
-      documentLanguage.set(shown);
-      this.current.set(shown);
+      this.texts.show(shown, catalogue);
     });
     return this.switching;
   }
 
-  private load(code: LanguageCode): Promise<boolean> {
-    return firstValueFrom(this.translate.use(code)).then(
-      () => true,
-      () => false,
-    );
+  private load(code: LanguageCode): Promise<Catalogue | undefined> {
+    return this.fetchCatalogue(code).catch(() => undefined);
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 import { describe, expect, it } from 'vitest';
+import { provideEnglishCatalogue } from '../../testing/english-catalogue';
 import { ContentText } from './content-text.service';
 import { LanguageService } from './language.service';
 import { matchLanguage } from './languages';
@@ -22,8 +22,9 @@ describe('matchLanguage', () => {
 
 describe('ContentText', () => {
   it('shows the content in the language on show, and a person’s own affirmation as written', async () => {
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('es', { CONTENT: { SOUNDS: { ocean: 'Océano' }, AFFIRMATIONS: { 'default-01': 'Ahora estoy a salvo' } } });
+    TestBed.configureTestingModule({
+      providers: provideEnglishCatalogue({ es: { CONTENT: { SOUNDS: { ocean: 'Océano' }, AFFIRMATIONS: { 'default-01': 'Ahora estoy a salvo' } } } }),
+    });
     const language = TestBed.inject(LanguageService);
     const content = TestBed.inject(ContentText);
     await language.choose('es');

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 interface Overlay {
@@ -65,7 +65,7 @@ export class LoaderService {
     try {
       const pending = this.loadingCtrl();
       const loadingCtrl = pending instanceof Promise ? await pending : pending;
-      overlay = await loadingCtrl.create({ message: this.injector.get(TranslateService).instant('APP.LOADING') as string, spinner: 'bubbles' });
+      overlay = await loadingCtrl.create({ message: this.injector.get(TextCatalogue).text('APP.LOADING'), spinner: 'bubbles' });
       this.current = overlay;
       await overlay.present();
     } finally {

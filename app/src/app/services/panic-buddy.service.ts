@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import type { PanicBuddy } from '@halcyra/contracts/core';
 import { Contacts } from '../platform/contacts';
 import { Dialer } from '../platform/dialer';
@@ -28,7 +28,7 @@ export class PanicBuddyService {
   private readonly messages = inject(Messages);
   private readonly alert = inject(AlertService);
   private readonly toaster = inject(ToastService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
   private readonly navCtrl = inject(NavController);
 
   /** The buddy of whoever uses the phone now: the account's, or the one kept on the phone when signed out. */
@@ -126,7 +126,7 @@ export class PanicBuddyService {
       return;
     }
     await this.device.forget().catch((err: unknown) => console.log('panicBuddy -> forget kept buddy -> ', err));
-    await this.toaster.presentToast(this.translate.instant('BUDDY.CARRIED_OVER', { name: kept.name }) as string);
+    await this.toaster.presentToast(this.texts.text('BUDDY.CARRIED_OVER', { name: kept.name }));
   }
 
   /** Opens the picker and makes the contact the buddy; a cancel, no name or an unusable number changes nothing. */
@@ -177,7 +177,7 @@ export class PanicBuddyService {
   }
 
   private tellFailure(key: string, number: string): void {
-    this.show(undefined, AlertMessage.of('', this.translate.instant(key, { number }) as string), [this.button('BUDDY.OKAY', 'cancel')]);
+    this.show(undefined, AlertMessage.of('', this.texts.text(key, { number })), [this.button('BUDDY.OKAY', 'cancel')]);
   }
 
   private button(key: string, role: 'ok' | 'cancel' | undefined, onTap?: () => unknown): AlertButtonOptions {
@@ -191,6 +191,6 @@ export class PanicBuddyService {
   }
 
   private t(key: string): string {
-    return this.translate.instant(key) as string;
+    return this.texts.text(key);
   }
 }

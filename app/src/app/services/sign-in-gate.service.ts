@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../i18n/text-catalogue';
 import { AlertService } from './alert.service';
 import { CloudBackend } from './cloud-backend.service';
 
@@ -10,14 +10,14 @@ export class SignInGate {
   private readonly backend = inject(CloudBackend);
   private readonly alert = inject(AlertService);
   private readonly navCtrl = inject(NavController);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
 
   openSignedInPage(path: string): void {
     if (this.backend.currentUser) {
       this.navigate(path);
       return;
     }
-    const t = (key: string) => this.translate.instant(`SIGN_IN_GATE.${key}`) as string;
+    const t = (key: string) => this.texts.text(`SIGN_IN_GATE.${key}`);
     this.alert
       .show({
         header: t('HEADER'),

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../i18n/translate.pipe';
 
 /** One validation rule of a field: the error it reports and the catalogue key of its message. */
 export interface ValidationMessage {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MenuController, NavController, Platform } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { vi, type MockInstance } from 'vitest';
 import { FakeBackendHttp } from '../../testing/fake-backend-http';
 import { createPlatformFakes, providePlatformFakes, type FakeKeyValueStore, type PlatformFakes } from '../../testing/platform-fakes';
@@ -24,7 +23,6 @@ function start(prepare: (fakes: PlatformFakes) => void = () => undefined): Start
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
-      provideTranslateService(),
       ...providePlatformFakes(fakes),
       { provide: NavController, useValue: nav },
       { provide: MenuController, useValue: { swipeGesture: vi.fn(async () => undefined), close: vi.fn(async () => true) } },

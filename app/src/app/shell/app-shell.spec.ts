@@ -4,9 +4,8 @@ import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController, LoadingController, MenuController, NavController, Platform, ToastController } from '@ionic/angular';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import catalogue from '../../assets/i18n/en.json';
+import { provideEnglishCatalogue } from '../../testing/english-catalogue';
 import { FakeBackendHttp } from '../../testing/fake-backend-http';
 import { RecordingOverlays } from '../../testing/overlay-fakes';
 import { createPlatformFakes, providePlatformFakes, type PlatformFakes } from '../../testing/platform-fakes';
@@ -68,7 +67,7 @@ async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes)
     imports: [AppShell],
     providers: [
       provideRouter(PATHS.map((path) => ({ path, component: Blank }))),
-      provideTranslateService(),
+      ...provideEnglishCatalogue(),
       ...providePlatformFakes(fakes),
       provideEpisodeRecords(),
       { provide: NavController, useValue: nav },
@@ -82,8 +81,6 @@ async function startShell(prepare: (http: FakeBackendHttp, fakes: PlatformFakes)
   TestBed.overrideComponent(AppShell, { remove: { imports: [IonRouterOutlet] }, add: { imports: [OutletStub] } });
   // The menu is a deferred block, whose dependencies are resolved here.
   await TestBed.compileComponents();
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', catalogue);
   const fixture = TestBed.createComponent(AppShell);
   // The outlet is a stub here: the first screen is drawn when the test says so.
   if (prepareShown) TestBed.inject(FirstScreen).markShown();

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Injector, inject, computed } from '@angular/core';
-import { documentLanguage, firstScreenText } from '../../services/first-screen-texts';
+import { firstScreenText, injectFirstScreenLanguage } from '../../services/first-screen-texts';
 
 /**
  * The panic-buddy call for the question screens, which have no toolbar: a small phone icon in the top
@@ -20,7 +20,8 @@ import { documentLanguage, firstScreenText } from '../../services/first-screen-t
 })
 export class BuddyCall {
   private readonly injector = inject(Injector);
-  readonly label = computed(() => firstScreenText('BUDDY.CALL_CONTROL', documentLanguage()));
+  private readonly language = injectFirstScreenLanguage();
+  readonly label = computed(() => firstScreenText('BUDDY.CALL_CONTROL', this.language()));
 
   call(): void {
     import('../../services/panic-buddy.service')

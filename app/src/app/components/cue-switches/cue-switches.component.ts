@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject, signal } from '@angular/core';
 import { IonItem, IonList } from '@ionic/angular';
 import { ToggleField, toggleChecked } from '../fields/toggle-field';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { Speech } from '../../platform/speech';
 import { CueSettingsService, type CueSettings } from '../../services/cue-settings.service';
 import { LanguageService } from '../../services/language.service';

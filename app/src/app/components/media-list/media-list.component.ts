@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { ContentText } from '../../services/content-text.service';
 import { LanguageService } from '../../services/language.service';
 import { DownloadService, artworkUrl } from '../../services/download.service';

@@ -1,6 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonIcon } from '@ionic/angular';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { TextCatalogue } from '../../i18n/text-catalogue';
 import { LanguageService } from '../../services/language.service';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
@@ -41,7 +42,7 @@ export class CalmRecordPage {
   private readonly cloudBackend = inject(CloudBackend);
   private readonly alert = inject(AlertService);
   private readonly toaster = inject(ToastService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
   private readonly store = inject(EpisodeStore);
   /** Texts, dates and numbers follow the language on show, and are redrawn when it changes. */
   private readonly language = inject(LanguageService);
@@ -59,7 +60,7 @@ export class CalmRecordPage {
   readonly weekCount = computed(() => since(this.episodes() ?? [], startOfWeek(this.now())).length);
   private readonly month = computed(() => since(this.episodes() ?? [], startOfMonth(this.now())));
   readonly monthCount = computed(() => this.month().length);
-  readonly sentence = computed(() => summarySentence(this.month(), (key, params) => this.language.text(key, params)));
+  readonly sentence = computed(() => summarySentence(this.month(), (key, params) => this.texts.text(key, params)));
   readonly points = computed(() => chartPoints(this.month(), this.language.current()));
   readonly minuteLabels = computed(() => this.points().map((p) => p.label));
   readonly minuteSeries = computed(() => [this.points().map((p) => p.minutes)]);
@@ -104,7 +105,7 @@ export class CalmRecordPage {
   }
 
   confirmDelete(row: RecordRow): void {
-    const t = (key: string) => this.translate.instant(`CALM_RECORD.DELETE_ONE_ALERT.${key}`, { when: row.when }) as string;
+    const t = (key: string) => this.texts.text(`CALM_RECORD.DELETE_ONE_ALERT.${key}`, { when: row.when });
     this.confirm(t('HEADER'), t('MESSAGE'), t('CONFIRM'), t('CANCEL'), async () => {
       await this.store.delete(row.id);
       this.recorder.forget(row.id);
@@ -112,7 +113,7 @@ export class CalmRecordPage {
   }
 
   confirmDeleteAll(): void {
-    const t = (key: string) => this.translate.instant(`CALM_RECORD.DELETE_ALL_ALERT.${key}`) as string;
+    const t = (key: string) => this.texts.text(`CALM_RECORD.DELETE_ALL_ALERT.${key}`);
     this.confirm(t('HEADER'), t('MESSAGE'), t('CONFIRM'), t('CANCEL'), async () => {
       await this.store.deleteAll();
       this.recorder.forget();
@@ -125,7 +126,7 @@ export class CalmRecordPage {
         await work();
       } catch (err) {
         console.log('calmRecord -> delete -> ', err);
-        this.toaster.presentToast(this.translate.instant('CALM_RECORD.DELETE_ERROR') as string, 'bottom', 4000).catch(() => undefined);
+        this.toaster.presentToast(this.texts.text('CALM_RECORD.DELETE_ERROR'), 'bottom', 4000).catch(() => undefined);
       }
       await this.load();
     };
@@ -136,7 +137,7 @@ export class CalmRecordPage {
 
   private row(episode: Episode): RecordRow {
     const ms = calmerAfterMs(episode);
-    const t = (key: string, params?: Record<string, unknown>) => this.language.text(`CALM_RECORD.${key}`, params);
+    const t = (key: string, params?: Record<string, unknown>) => this.texts.text(`CALM_RECORD.${key}`, params);
     const runs = episode.runs.length;
     // "0 min 0 s" reads like nothing happened: below a minute it says so in words.
     const duration = (ms: number) => (ms < 60_000 ? t('UNDER_A_MINUTE') : t('DURATION', minutesAndSeconds(ms)));

@@ -1,6 +1,6 @@
 import type { Episode } from './episode-chain';
 
-/** Looks a catalogue text up, with its {{params}} filled in (TranslateService.instant). */
+/** Looks a catalogue text up, with its {{params}} filled in (TextCatalogue.text). */
 export type Translate = (key: string, params?: Record<string, unknown>) => string;
 
 /** How long the episode took from its start until "Yes, calmer"; undefined when it did not end with one. */

@@ -3,7 +3,7 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { SelectField, selectedValue } from '../../components/fields/select-field';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { Dialer } from '../../platform/dialer';

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { IonContent, IonItem, IonList } from '@ionic/angular';
 import { ToggleField, toggleChecked } from '../../components/fields/toggle-field';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { Analytics } from '../../platform/analytics';
 import { recordScreenName } from '../../shared/screen-name';

@@ -2,7 +2,7 @@ import { ContentText } from '../../services/content-text.service';
 import { Component, computed, inject, signal } from '@angular/core';
 import type { Affirmation } from '@halcyra/contracts/core';
 import { IonContent, IonFab, IonFabButton, IonFabList, IonIcon, ModalController } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { addIcons } from 'ionicons';
 import { add, refresh, settings } from 'ionicons/icons';
 import { PageHeader } from '../../components/page-header/page-header.component';

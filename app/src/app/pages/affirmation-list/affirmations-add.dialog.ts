@@ -4,7 +4,8 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { AFFIRMATION_MAX_LENGTH, AFFIRMATION_MIN_LENGTH, type Affirmation } from '@halcyra/contracts/core';
 import { IonButton, IonCol, IonGrid, IonIcon, IonRow, ModalController } from '@ionic/angular';
 import { InputField } from '../../components/fields/input-field';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
+import { TextCatalogue } from '../../i18n/text-catalogue';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { LoaderService } from '../../services/loader.service';
@@ -38,7 +39,7 @@ export class AffirmationsAddDialog implements OnInit {
   private readonly profileService = inject(ProfileService);
   private readonly toaster = inject(ToastService);
   private readonly loader = inject(LoaderService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
   private readonly destroyRef = inject(DestroyRef);
 
   newAffirmation = '';
@@ -166,6 +167,6 @@ export class AffirmationsAddDialog implements OnInit {
   }
 
   private text(key: string): string {
-    return this.translate.instant(key) as string;
+    return this.texts.text(key);
   }
 }

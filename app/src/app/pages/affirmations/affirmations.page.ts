@@ -2,7 +2,7 @@ import { ContentText } from '../../services/content-text.service';
 import { Component, ElementRef, Injector, afterNextRender, computed, inject, signal, type OnDestroy } from '@angular/core';
 import type { Affirmation } from '@halcyra/contracts/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { TabBar } from '../../components/tabs/tabs.component';

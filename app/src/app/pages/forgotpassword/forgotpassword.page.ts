@@ -3,7 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { IonButton, IonContent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { InputField } from '../../components/fields/input-field';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { AlertService } from '../../services/alert.service';
 import { CloudBackend } from '../../services/cloud-backend.service';

@@ -2,7 +2,7 @@ import { Component, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
 import { Navigation } from '../../services/navigation.service';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
 import { ScreenFocus } from '../../services/screen-focus.service';
 

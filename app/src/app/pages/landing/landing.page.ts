@@ -6,11 +6,11 @@ import { PulseButton } from '../../components/pulse/pulse.component';
 import { Analytics } from '../../platform/analytics';
 import { Splash } from '../../platform/splash';
 import { AnswerPreload } from '../../services/answer-preload';
-import { documentLanguage, firstScreenText } from '../../services/first-screen-texts';
+import { firstScreenText, injectFirstScreenLanguage } from '../../services/first-screen-texts';
 
 /**
  * The start-up question. Kept small on purpose: it is the first screen a returning user waits for, so it
- * is in the start-up script and constructs only what it shows (its texts without the translation library).
+ * is in the start-up script and constructs only what it shows (its texts without waiting for the catalogue).
  */
 @Component({
   selector: 'app-landing',
@@ -22,8 +22,9 @@ export class LandingPage {
   private readonly navCtrl = inject(NavController);
   private readonly splash = inject(Splash);
   private readonly answers = inject(AnswerPreload);
+  private readonly language = injectFirstScreenLanguage();
   readonly texts = computed(() => {
-    const lang = documentLanguage();
+    const lang = this.language();
     return {
       yes: firstScreenText('LANDING.ANXIETY_BUTTONS.YES', lang),
       instructions: firstScreenText('LANDING.INSTRUCTIONS', lang),

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { IonButton, IonContent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { GoogleSignIn } from '../../platform/google-sign-in';
 import { CloudBackend } from '../../services/cloud-backend.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../../i18n/text-catalogue';
 import { ProfileService } from '../../services/profile.service';
 import { ToastService } from '../../services/toast.service';
 
@@ -8,7 +8,7 @@ import { ToastService } from '../../services/toast.service';
 export class DefaultShape {
   private readonly profiles = inject(ProfileService);
   private readonly toaster = inject(ToastService);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
 
   /** Whether `name` is the profile's default shape; read at every redraw, so the highlight follows the profile. */
   isDefault(name: string): boolean {
@@ -23,6 +23,6 @@ export class DefaultShape {
       console.log('updatedefaultShape -> Error updating selected shape', err);
       this.toaster.noteSaveFailure(err);
     });
-    this.toaster.presentToast(this.translate.instant('PANIC_PATTERNS.SHAPE_CHANGED') as string, 'top', 1000).catch((err: unknown) => console.log(`${screen} -> toast -> `, err));
+    this.toaster.presentToast(this.texts.text('PANIC_PATTERNS.SHAPE_CHANGED'), 'top', 1000).catch((err: unknown) => console.log(`${screen} -> toast -> `, err));
   }
 }

@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { SHAPE_NAMES } from '@halcyra/contracts/core';
 import { IonContent } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { recordScreenName } from '../../shared/screen-name';
 import { DefaultShape } from '../panic-patterns/default-shape.service';

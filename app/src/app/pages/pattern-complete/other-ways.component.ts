@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { DeviceBuddy } from '../../services/device-buddy.service';
 import { GENTLER_RHYTHM, OneOffRhythm } from '../../services/one-off-rhythm.service';
 import { PanicBuddyService } from '../../services/panic-buddy.service';

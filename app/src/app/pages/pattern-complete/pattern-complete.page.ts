@@ -1,7 +1,7 @@
 import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { BuddyCall } from '../../components/buddy-call/buddy-call.component';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';

@@ -1,6 +1,6 @@
 import { Component, ElementRef, computed, inject, input, output, signal, viewChild, type OnDestroy } from '@angular/core';
 import type { ShapePath } from '@halcyra/contracts/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { ProfileService } from '../../services/profile.service';
 import type { PhaseStart, StepWord, StepWordSize } from './breathing-run';
 import { RunClock } from './run-clock';

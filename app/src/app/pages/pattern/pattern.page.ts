@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { addIcons } from 'ionicons';
 import { arrowForward, chevronBack, ellipsisHorizontal, options, volumeMediumOutline } from 'ionicons/icons';
 import { BuddyCallButton } from '../../components/buddy-call/buddy-call-button.directive';
@@ -8,6 +8,7 @@ import { CueSwitches } from '../../components/cue-switches/cue-switches.componen
 import { KeepAwake } from '../../platform/keep-awake';
 import { CueSettingsService } from '../../services/cue-settings.service';
 import { EpisodeRecorder } from '../../features/calm-record/episode-recorder.service';
+import { TextCatalogue } from '../../i18n/text-catalogue';
 import { LanguageService } from '../../services/language.service';
 import { MotionService } from '../../services/motion.service';
 import { Navigation } from '../../services/navigation.service';
@@ -50,8 +51,9 @@ export class PatternPage implements OnDestroy {
   private readonly guide = inject(ExerciseGuide);
   private readonly cueSettings = inject(CueSettingsService);
   private readonly language = inject(LanguageService);
+  private readonly texts = inject(TextCatalogue);
   /** The cue words and numbers of the language on show; a change of language applies at the next cue. */
-  private readonly cueWords = computed(() => catalogueCueWords((key, params) => this.language.text(key, params), this.language.current()));
+  private readonly cueWords = computed(() => catalogueCueWords((key, params) => this.texts.text(key, params), this.language.current()));
   /** Reduced motion: a still pacer instead of the growing button and the travelling dot. */
   private readonly reducedMotion = inject(MotionService).reduced;
   readonly fit = new ScreenFit();

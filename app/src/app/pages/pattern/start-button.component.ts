@@ -1,5 +1,5 @@
 import { Component, input, output, type OnDestroy } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PulseButton } from '../../components/pulse/pulse.component';
 import { PressHold } from './press-hold';
 

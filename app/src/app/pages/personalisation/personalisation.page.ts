@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonIcon, IonItem, IonList } from '@ionic/angular';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { SelectField, selectedValue } from '../../components/fields/select-field';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { CueSwitches } from '../../components/cue-switches/cue-switches.component';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { TabBar } from '../../components/tabs/tabs.component';

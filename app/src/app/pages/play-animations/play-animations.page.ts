@@ -1,4 +1,4 @@
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { Component, ElementRef, computed, inject, signal, viewChild, type OnDestroy } from '@angular/core';
 import { ContentText } from '../../services/content-text.service';
 import type { MediaItem } from '@halcyra/contracts/core';

@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal, type OnDestroy } from '@angular/core';
 import { ContentText } from '../../services/content-text.service';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { IonContent, IonFooter } from '@ionic/angular';
 import { RangeField, rangeValue, type RangeEvent } from '../../components/fields/range-field';

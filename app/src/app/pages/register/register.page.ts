@@ -4,7 +4,7 @@ import { ACCOUNT_NAME_MAX_LENGTH, accountNameLength } from '@halcyra/contracts/c
 import { IonButton, IonContent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { InputField } from '../../components/fields/input-field';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { PageHeader } from '../../components/page-header/page-header.component';
 import { CloudBackend } from '../../services/cloud-backend.service';
 import { ProfileService } from '../../services/profile.service';

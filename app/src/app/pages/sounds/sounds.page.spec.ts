@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../../i18n/text-catalogue';
 import type { MediaItem } from '@halcyra/contracts/core';
 import { renderPage, type PageTest } from '../../../testing/start-fakes';
 import { NEEDS_CONNECTION } from '../../services/download.service';
@@ -121,7 +121,7 @@ describe.each(lists)('$name', (list) => {
     await picked;
     test.fixture.detectChanges();
     expect(test.nav.navigateForward).toHaveBeenCalledTimes(list.streams ? 1 : 0);
-    expect(toast.mock.calls).toEqual(list.streams ? [] : [[TestBed.inject(TranslateService).instant(NEEDS_CONNECTION[list.screen]), 'bottom']]);
+    expect(toast.mock.calls).toEqual(list.streams ? [] : [[TestBed.inject(TextCatalogue).text(NEEDS_CONNECTION[list.screen]), 'bottom']]);
     expect(bars()).toHaveLength(0);
   });
 
@@ -135,7 +135,7 @@ describe.each(lists)('$name', (list) => {
     media.files.transfers[0].fail(new TypeError('Failed to fetch'));
     await picked;
     expect(test.nav.navigateForward).not.toHaveBeenCalled();
-    expect(toast.mock.calls).toEqual([[TestBed.inject(TranslateService).instant(NEEDS_CONNECTION[list.screen]), 'bottom']]);
+    expect(toast.mock.calls).toEqual([[TestBed.inject(TextCatalogue).text(NEEDS_CONNECTION[list.screen]), 'bottom']]);
   });
 
   it('two picks in quick succession open the player once, for the later one, once its file is there', async () => {

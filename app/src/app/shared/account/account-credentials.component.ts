@@ -1,7 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { ControlContainer, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 import { InputField } from '../../components/fields/input-field';
 import { EmailPattern } from '../../shared-validators/email-pattern';
 import { FieldErrors, type ValidationMessage } from '../../shared-validators/field-errors.component';

@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 import { IonAvatar } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe } from '../../i18n/translate.pipe';
 
 /** The account screens' heading: the app's logo over the screen's title. */
 @Component({

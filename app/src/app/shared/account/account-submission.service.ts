@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../../i18n/text-catalogue';
 import { AccountLifecycle } from '../../services/account-lifecycle.service';
 import { AlertService } from '../../services/alert.service';
 import { LoaderService } from '../../services/loader.service';
@@ -22,7 +22,7 @@ export class AccountSubmission {
   private readonly loader = inject(LoaderService);
   private readonly alert = inject(AlertService);
   private readonly navigation = inject(Navigation);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
 
   constructor() {
     // A sign-in must be heard by the one owner of who holds the phone.
@@ -55,6 +55,6 @@ export class AccountSubmission {
   }
 
   private t(key: string): string {
-    return this.translate.instant(key) as string;
+    return this.texts.text(key);
   }
 }

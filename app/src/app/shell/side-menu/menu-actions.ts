@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TextCatalogue } from '../../i18n/text-catalogue';
 import { GoogleSignIn } from '../../platform/google-sign-in';
 import { Rating } from '../../platform/rating';
 import { AlertService } from '../../services/alert.service';
@@ -11,7 +11,7 @@ import { GotoUrlService } from '../../services/goto-url.service';
 @Injectable({ providedIn: 'root' })
 export class MenuActions {
   private readonly menu = inject(MenuController);
-  private readonly translate = inject(TranslateService);
+  private readonly texts = inject(TextCatalogue);
   private readonly rating = inject(Rating);
   private readonly googleSignIn = inject(GoogleSignIn);
   private readonly alert = inject(AlertService);
@@ -25,7 +25,7 @@ export class MenuActions {
         this.googleSignIn.signOut().catch((err: unknown) => console.log('appShell -> logout -> google -> ', err));
         this.close();
         void this.alert
-          .show({ message: this.translate.instant('SIDE_MENU.LOGGED_OUT') as string, buttons: [{ text: this.translate.instant('SIDE_MENU.OKAY') as string, role: 'cancel' }] })
+          .show({ message: this.texts.text('SIDE_MENU.LOGGED_OUT'), buttons: [{ text: this.texts.text('SIDE_MENU.OKAY'), role: 'cancel' }] })
           .catch((err: unknown) => console.log('appShell -> logout -> alert -> ', err));
       },
       (err: unknown) => console.log('appShell -> logout -> ', err),
