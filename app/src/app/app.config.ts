@@ -7,6 +7,7 @@ import { CrashReportingErrorHandler } from './platform/crash-reporter';
 import { serviceWorkerEnabled, serviceWorkerRegistration } from './platform/service-worker';
 import { fetchCatalogue } from './i18n/catalogue-source';
 import { provideIonic } from './shell/provide-ionic';
+import { prefetchFirstStartScreen } from './shell/opening-screen';
 import { routes } from './shell/routes';
 import { directionOf } from './services/languages';
 import { startLanguage } from './services/start-language';
@@ -16,6 +17,7 @@ import { startLanguage } from './services/start-language';
 // a failure here is retried when LanguageService asks for it.
 const language = startLanguage();
 fetchCatalogue(language).catch(() => undefined);
+prefetchFirstStartScreen();
 // The first screen's own texts and the layout's direction follow the document from its first paint.
 document.documentElement.lang = language;
 document.documentElement.dir = directionOf(language);

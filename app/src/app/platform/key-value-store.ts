@@ -9,6 +9,19 @@ import { Preferences } from '@capacitor/preferences';
 const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
 /**
+ * Whether the web build holds a value under `key`, known at once, before anything has started; undefined
+ * on a phone (whose store answers only asynchronously) or where the browser keeps no storage.
+ */
+export function storedOnWeb(key: string): boolean | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
+  try {
+    return localStorage.getItem(WEB_KEY_PREFIX + key) !== null;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * Raw text store that survives restarts (native preferences; localStorage on the web). On the web it
  * reads localStorage itself: the plugin's web code is a chunk of its own, and the first screen's choice
  * (tutorial or landing question) would wait one more round trip for it.

@@ -2,8 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom, isObservable } from 'rxjs';
 
-/** The screens the landing question's answers lead to (the exercise, the closing question, home). */
-const ANSWER_PATHS = ['pattern', 'pattern-complete', 'home'];
+/** The screen "Yes" leads to: its code comes first, with the link to itself. */
+const FIRST_PATH = 'pattern';
+/** The other screens the landing question's answers lead to (the closing question, home). */
+const LATER_PATHS = ['pattern-complete', 'home'];
 
 /**
  * Fetches the code of the screens the landing question leads to, once it is on screen: a connection
@@ -14,13 +16,18 @@ const ANSWER_PATHS = ['pattern', 'pattern-complete', 'home'];
 export class AnswerPreload {
   private readonly router = inject(Router);
 
-  /** Resolves once every one has arrived or failed. */
+  /**
+   * Resolves once every one has arrived or failed. The exercise's code is fetched alone first: on a slow
+   * link, a "Yes" tapped at once would otherwise share it with the code of the other two screens.
+   */
   preload(): Promise<void> {
-    const quietly = (load: Promise<unknown>) => load.catch((err: unknown) => console.log('landing -> preload -> ', err));
-    const loads = ANSWER_PATHS.map((path) => {
-      const load = this.router.config.find((route) => route.path === path)?.loadComponent?.();
-      return quietly(isObservable(load) ? firstValueFrom(load) : Promise.resolve(load));
-    });
-    return Promise.all(loads).then(() => undefined);
+    return this.load(FIRST_PATH)
+      .then(() => Promise.all(LATER_PATHS.map((path) => this.load(path))))
+      .then(() => undefined);
+  }
+
+  private load(path: string): Promise<unknown> {
+    const load = this.router.config.find((route) => route.path === path)?.loadComponent?.();
+    return (isObservable(load) ? firstValueFrom(load) : Promise.resolve(load)).catch((err: unknown) => console.log('landing -> preload -> ', err));
   }
 }
