@@ -36,7 +36,7 @@ export class AccountLifecycle {
   private switching: Promise<void> = Promise.resolve();
 
   /**
-   * Must run before anything can sign in: the start-up sequence does it once the platform is ready, and
+   * Must run before anything can sign in: the start-up sequence does it once the first screen is up, and
    * whatever signs in, registers or deletes does it again (a no-op by then), in case that code came first.
    */
   start(): void {

@@ -26,8 +26,8 @@ function afterIdle(): Promise<void> {
 
 /**
  * The start-up sequence: what the first screen needs now (the tutorial or the landing question, the
- * language, the back button, the reactions to signing in and out), then, once that screen is drawn and
- * the page is idle, the rest (after-first-screen.ts), so a tap on "Yes" in the first moments is not held
+ * language, the back button); once that screen is drawn, the reactions to signing in and out; once the
+ * page is idle too, the rest (after-first-screen.ts), so a tap on "Yes" in the first moments is not held
  * up behind it.
  */
 @Injectable({ providedIn: 'root' })
