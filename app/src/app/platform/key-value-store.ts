@@ -9,13 +9,13 @@ import { Preferences } from '@capacitor/preferences';
 const WEB_KEY_PREFIX = 'CapacitorStorage.';
 
 /**
- * Whether the web build holds a value under `key`, known at once, before anything has started; undefined
- * on a phone (whose store answers only asynchronously) or where the browser keeps no storage.
+ * The value the web build keeps under `key` (null when there is none), read at once, before anything has
+ * started; undefined on a phone (whose store answers only asynchronously) or where the browser keeps no storage.
  */
-export function storedOnWeb(key: string): boolean | undefined {
+export function readOnWeb(key: string): string | null | undefined {
   if (Capacitor.isNativePlatform()) return undefined;
   try {
-    return localStorage.getItem(WEB_KEY_PREFIX + key) !== null;
+    return localStorage.getItem(WEB_KEY_PREFIX + key);
   } catch {
     return undefined;
   }

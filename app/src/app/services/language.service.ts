@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, computed, inject } from '@angular/core';
 import { keepThroughServiceWorker } from '../platform/service-worker';
 import type { Catalogue } from '../i18n/catalogue-lookup';
-import { CATALOGUE_SOURCE } from '../i18n/catalogue-source';
+import { CATALOGUE_SOURCE, catalogueUrl } from '../i18n/catalogue-source';
 import { preferredLanguages, startLanguage } from './start-language';
 import { StorageService } from './storage.service';
 import { TextCatalogue } from '../i18n/text-catalogue';
@@ -36,7 +36,7 @@ export class LanguageService {
     if (choice !== guess) await this.apply(choice);
     // English is kept by the service worker with the app; another language once it is in charge.
     const kept = this.current();
-    if (kept !== DEFAULT_LANGUAGE) keepThroughServiceWorker(`./assets/i18n/${encodeURIComponent(kept)}.json`);
+    if (kept !== DEFAULT_LANGUAGE) keepThroughServiceWorker(catalogueUrl(kept));
   }
 
   /** The person's choice from the personalisation hub: shown everywhere now, kept for every later start. */

@@ -1,3 +1,4 @@
+import { readOnWeb } from '../platform/key-value-store';
 import { LANGUAGE_KEY, isLanguageCode, matchLanguage, type LanguageCode } from './languages';
 
 /** The phone's preferred languages, best first, as the web view reports them. */
@@ -13,7 +14,7 @@ export function preferredLanguages(): readonly string[] {
  */
 export function startLanguage(): LanguageCode {
   try {
-    const raw = globalThis.localStorage?.getItem(`CapacitorStorage.${LANGUAGE_KEY}`);
+    const raw = readOnWeb(LANGUAGE_KEY);
     const stored: unknown = raw ? JSON.parse(raw) : undefined;
     if (isLanguageCode(stored)) return stored;
   } catch {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { storedOnWeb } from '../platform/key-value-store';
+import { readOnWeb } from '../platform/key-value-store';
 import { StorageService } from '../services/storage.service';
 import { routes } from './routes';
 
@@ -12,7 +12,7 @@ const HAS_RUN_KEY = 'hasRun';
  * then, rather than once the start-up sequence has chosen it (the router's own load later finds it in).
  */
 export function prefetchFirstStartScreen(): void {
-  if (storedOnWeb(HAS_RUN_KEY) !== false) return;
+  if (readOnWeb(HAS_RUN_KEY) !== null) return;
   const load = routes.find((route) => route.path === 'tutorial')?.loadComponent?.();
   if (load instanceof Promise) load.catch(() => undefined);
 }

@@ -64,8 +64,8 @@ export class StartUp {
       this.injector.get(HardwareBackButton).register();
       // Before any screen can sign in (the sign-in screens start it too, should its code come late); its
       // code is not in the start-up script and is fetched once the first screen is up, when its loads may start.
-      void this.firstScreen
-        .whenShown()
+      const shown = this.firstScreen.whenShown();
+      void shown
         .then(() => import('../services/account-lifecycle.service'))
         .then((m) => {
           if (!stopped()) this.injector.get(m.AccountLifecycle).start();
@@ -79,8 +79,7 @@ export class StartUp {
         },
         (err: unknown) => console.error('appShell -> getVersionNumber -> ', err),
       );
-      void this.firstScreen
-        .whenShown()
+      void shown
         .then(afterIdle)
         .then(() => (stopped() ? undefined : import('./after-first-screen')))
         .then((m) => {
