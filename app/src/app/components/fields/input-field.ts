@@ -1,6 +1,7 @@
-import { Directive, ElementRef, Injector, effect, forwardRef, inject, input, type AfterViewInit, type OnDestroy } from '@angular/core';
+import { Directive, ElementRef, Injector, forwardRef, inject, input, type AfterViewInit, type OnDestroy } from '@angular/core';
 import { NG_VALUE_ACCESSOR, NgControl, type ControlValueAccessor } from '@angular/forms';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
+import { mirrorOnElement } from './element-properties';
 import type { Subscription } from 'rxjs';
 
 type IonInputElement = HTMLElement & { value?: string | number | null; label?: string; labelPlacement?: string; required: boolean; disabled: boolean };
@@ -35,18 +36,7 @@ export class InputField implements ControlValueAccessor, AfterViewInit, OnDestro
 
   constructor() {
     defineCustomElement();
-    effect(() => {
-      const label = this.label();
-      if (label !== undefined) this.element.label = label;
-    });
-    effect(() => {
-      const placement = this.labelPlacement();
-      if (placement !== undefined) this.element.labelPlacement = placement;
-    });
-    effect(() => {
-      const required = this.required();
-      if (required !== undefined) this.element.required = required;
-    });
+    mirrorOnElement(this.element, { label: this.label, labelPlacement: this.labelPlacement, required: this.required });
   }
 
   ngAfterViewInit(): void {

@@ -1,5 +1,6 @@
-import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, inject, input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-range.js';
+import { mirrorOnElement } from './element-properties';
 
 type IonRangeElement = HTMLElement & { min: number; max: number; step: number; value: number | { lower: number; upper: number } };
 
@@ -32,11 +33,6 @@ export class RangeField {
 
   constructor() {
     defineCustomElement();
-    for (const key of ['min', 'max', 'step', 'value'] as const) {
-      effect(() => {
-        const value = this[key]();
-        if (value !== undefined) this.element[key] = value;
-      });
-    }
+    mirrorOnElement(this.element, { min: this.min, max: this.max, step: this.step, value: this.value });
   }
 }

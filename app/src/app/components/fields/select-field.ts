@@ -1,5 +1,6 @@
-import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, inject, input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-select.js';
+import { mirrorOnElement } from './element-properties';
 
 type IonSelectElement = HTMLElement & {
   label?: string;
@@ -37,11 +38,13 @@ export class SelectField {
 
   constructor() {
     defineCustomElement();
-    for (const key of ['label', 'labelPlacement', 'value', 'cancelText', 'okText', 'interfaceOptions'] as const) {
-      effect(() => {
-        const value = this[key]();
-        if (value !== undefined) (this.element as Record<typeof key, unknown>)[key] = value;
-      });
-    }
+    mirrorOnElement(this.element, {
+      label: this.label,
+      labelPlacement: this.labelPlacement,
+      value: this.value,
+      cancelText: this.cancelText,
+      okText: this.okText,
+      interfaceOptions: this.interfaceOptions,
+    });
   }
 }

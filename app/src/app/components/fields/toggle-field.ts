@@ -1,5 +1,6 @@
-import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, inject, input } from '@angular/core';
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
+import { mirrorOnElement } from './element-properties';
 
 type IonToggleElement = HTMLElement & { checked: boolean };
 
@@ -24,9 +25,6 @@ export class ToggleField {
 
   constructor() {
     defineCustomElement();
-    effect(() => {
-      const checked = this.checked();
-      if (checked !== undefined) this.element.checked = checked;
-    });
+    mirrorOnElement(this.element, { checked: this.checked });
   }
 }
