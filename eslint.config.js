@@ -17,6 +17,15 @@ const projects = [
   'tsconfig.scripts.json',
 ];
 
+/** The rules about values the checker sees as `any`, off where values are untyped by nature. */
+const UNTYPED_VALUES_ALLOWED = {
+  '@typescript-eslint/no-unsafe-assignment': 'off',
+  '@typescript-eslint/no-unsafe-member-access': 'off',
+  '@typescript-eslint/no-unsafe-call': 'off',
+  '@typescript-eslint/no-unsafe-return': 'off',
+  '@typescript-eslint/no-unsafe-argument': 'off',
+};
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', '**/.angular/**', 'app/android/**', 'app/ios/**', 'bench/floor/**', 'e2e/test-results/**', 'e2e/playwright-report/**'],
@@ -42,11 +51,7 @@ export default tseslint.config(
     rules: {
       // Plain JavaScript carries no declared types, so to the checker nearly every value is `any`:
       // these rules would flag most lines of the scripts. The rules about promises still hold there.
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
+      ...UNTYPED_VALUES_ALLOWED,
       // Without declarations the rule cannot tell a bound method from a free one; the benches also
       // patch the page's prototypes on purpose, keeping the originals to call through.
       '@typescript-eslint/unbound-method': 'off',
@@ -75,11 +80,7 @@ export default tseslint.config(
       // Playwright fixtures must destructure their (possibly empty) first argument.
       'no-empty-pattern': 'off',
       // Tests read answers as parsed JSON (untyped by nature) and their assertions are the check.
-      '@typescript-eslint/no-unsafe-assignment': 'off',
-      '@typescript-eslint/no-unsafe-member-access': 'off',
-      '@typescript-eslint/no-unsafe-call': 'off',
-      '@typescript-eslint/no-unsafe-return': 'off',
-      '@typescript-eslint/no-unsafe-argument': 'off',
+      ...UNTYPED_VALUES_ALLOWED,
       // expect(spy.method).toHaveBeenCalled() passes methods around without calling them.
       '@typescript-eslint/unbound-method': 'off',
     },
